@@ -1,0 +1,10 @@
+// `npm run bench`: builds the app and prints the figures that matter for start-up.
+import { build } from 'vite';
+import { kib, measureInitialBundle } from './bundle_size';
+
+await build({ logLevel: 'warn', build: { outDir: 'dist', emptyOutDir: true } });
+const bundle = measureInitialBundle('dist');
+console.log('Initial bundle (loaded before the first screen):');
+console.log(`  JavaScript  ${kib(bundle.jsRaw)} raw, ${kib(bundle.jsGzip)} gzip`);
+console.log(`  CSS         ${kib(bundle.cssRaw)} raw, ${kib(bundle.cssGzip)} gzip`);
+console.log(`  files       ${bundle.files.join(', ')}`);

@@ -1,0 +1,63 @@
+// Shared e2e fixtures: the app's address, the stand-in backend's control surface, a fresh backend per test.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface BackendControl {
+  readonly url: string;
+  reset(): Promise<void>;
+  post(name: string, body?: unknown): Promise<unknown>;
+  requests(): Promise<Array<{ method: string; path: string; body?: unknown }>>;
+}
+
+function backendControl(url: string): BackendControl {
+  const post = async (name: string, body: unknown = {}) => {
+    const response = await fetch(`${url}/__control/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${name} answered ${response.status}`);
+    const text = await response.text();
+    return text ? (JSON.parse(text) as unknown) : null;
+  };
+  return {
+    url,
+    reset: async () => {
+      await post('reset');
+    },
+    post,
+    requests: async () => {
+      const response = await fetch(`${url}/__control/requests`);
+      return (await response.json()) as Array<{ method: string; path: string; body?: unknown }>;
+    },
+  };
+}
+
+export const test = base.extend<{ backend: BackendControl; appUrl: string; openApp: (path?: string) => Promise<Page> }>({
+  // eslint-disable-next-line no-empty-pattern
+  appUrl: async ({}, use) => {
+    const url = process.env.E2E_APP_URL;
+    if (!url) throw new Error('E2E_APP_URL is not set: run the tests through playwright.config.ts');
+    await use(url);
+  },
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const url = process.env.E2E_BACKEND_URL;
+    if (!url) throw new Error('E2E_BACKEND_URL is not set: run the tests through playwright.config.ts');
+    const control = backendControl(url);
+    await control.reset();
+    await use(control);
+  },
+  openApp: async ({ page, appUrl }, use) => {
+    await use(async (path = '') => {
+      await page.goto(new URL(path, appUrl).toString());
+      return page;
+    });
+  },
+});
+
+export { expect };
+
+/** Keeps a screenshot of what the customer sees, for looking at after a change of the screen. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

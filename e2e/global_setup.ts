@@ -1,0 +1,19 @@
+// Starts the stand-in backend (with its test controls) on a free port, builds the app pointed at it and serves
+// the build; the tests find both through environment variables.
+import { build, preview } from 'vite';
+import { startBackend } from '../backend/server';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const backend = await startBackend({ port: 0, testControls: true });
+  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
+  const server = await preview({ logLevel: 'warn', build: { outDir: 'dist-e2e' }, preview: { host: '127.0.0.1', port: 0 } });
+  const appUrl = server.resolvedUrls?.local[0];
+  if (!appUrl) throw new Error('The preview server did not report its address.');
+  process.env.E2E_APP_URL = appUrl;
+  process.env.E2E_BACKEND_URL = backend.url;
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.close();
+  };
+}
