@@ -1,0 +1,540 @@
+// The brand's loaders: the launch splash, the spinning orbit mark, and the page and inline spinners built on it.
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, RefObject } from 'react';
+import launcherUrl from '../../../brand/rumo_launcher.png';
+import styles from './rumo_loading.module.css';
+
+export const LAUNCH_LOADER_TEXT = 'جاري تحضير روموك';
+
+const ORANGE = '#F57E25';
+const YELLOW = '#FFC63E';
+const AMBIENT_PERIOD_MS = 8000;
+const RING_PERIOD_MS = 1500;
+const ORBIT_PERIOD_MS = 1500;
+const TAU = Math.PI * 2;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Pure geometry, exported so that it can be checked without painting.
+
+/** Where a repeating 0→1 controller of the given period stands after `elapsedMs`. */
+export function repeatingValue(elapsedMs: number, periodMs: number): number {
+  const v = (elapsedMs % periodMs) / periodMs;
+  return v < 0 ? v + 1 : v;
+}
+
+/** Side of the launch mark's artwork for the width available inside the safe area's padding. */
+export function launchMarkExtent(width: number): number {
+  // Never negative: a window narrower than the padding still lays out (as a 60 px square).
+  return Math.max(0, Math.min(width - 32, 250));
+}
+
+/** Side of the square that holds the launch ring and the picture. */
+export function launchSquareSide(width: number): number {
+  return launchMarkExtent(width) + 60;
+}
+
+/** Width of the launcher picture inside the launch square. */
+export function launchPictureWidth(width: number): number {
+  return launchMarkExtent(width) * 0.58;
+}
+
+const DOT_PHASES = [0.6, 0.3, 0] as const;
+
+/** Whether dot `index` (0 = first of the row) is lit when the ambient value × 3 is `e`. */
+export function launchDotActive(index: number, e: number): boolean {
+  const phase = DOT_PHASES[index];
+  if (phase === undefined) return false;
+  const m = (e + phase) % 3;
+  return (m < 0 ? m + 3 : m) < 1;
+}
+
+type Rgb = readonly [number, number, number];
+const YELLOW_RGB: Rgb = [0xff, 0xc6, 0x3e];
+const ORANGE_RGB: Rgb = [0xf5, 0x7e, 0x25];
+
+function lerpRgb(a: Rgb, b: Rgb, f: number): string {
+  const ch = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * f);
+  return `rgb(${ch(0)}, ${ch(1)}, ${ch(2)})`;
+}
+
+/** The two colours of the launch background at ambient angle `t` (radians). */
+export function launchBackgroundColors(t: number): [string, string] {
+  return [
+    lerpRgb(YELLOW_RGB, ORANGE_RGB, (Math.sin(t) + 1) / 2),
+    lerpRgb(ORANGE_RGB, YELLOW_RGB, (Math.sin(t + Math.PI / 2) + 1) / 2),
+  ];
+}
+
+/**
+ * CSS angle of a linear gradient that runs from the top-left to the bottom-right corner of a w × h box with its
+ * colour lines perpendicular to that diagonal (CSS's "to bottom right" would instead pass them through the other
+ * two corners).
+ */
+export function diagonalGradientAngle(w: number, h: number): number {
+  if (w <= 0 || h <= 0) return 135;
+  return 180 - (Math.atan2(w, h) * 180) / Math.PI;
+}
+
+interface LaunchBlobSpec {
+  readonly size: number;
+  readonly alignX: number;
+  readonly alignY: number;
+  readonly offset: (t: number) => readonly [number, number];
+}
+
+const LAUNCH_BLOBS: readonly LaunchBlobSpec[] = [
+  { size: 320, alignX: -0.78, alignY: -0.84, offset: (t) => [24 * Math.sin(t), (-46 * (Math.sin(t) + 1)) / 2] },
+  { size: 280, alignX: -0.88, alignY: 0.56, offset: (t) => [-38 * Math.cos(0.9 * t), 32 * Math.sin(0.8 * t)] },
+  { size: 300, alignX: 0.92, alignY: 0.18, offset: (t) => [30 * Math.sin(0.7 * t), 28 * Math.cos(t)] },
+];
+
+/** Top-left corner of a child placed by an alignment (−1..1 on each axis) in the free space of its parent. */
+export function alignedPosition(
+  alignX: number,
+  alignY: number,
+  parentW: number,
+  parentH: number,
+  childW: number,
+  childH: number,
+): [number, number] {
+  return [((alignX + 1) / 2) * (parentW - childW), ((alignY + 1) / 2) * (parentH - childH)];
+}
+
+/** Breathing scale of the orbit mark at turn angle `d` (radians). */
+export function orbitScale(d: number, minScale: number, maxScale: number): number {
+  return minScale + ((Math.sin(d) + 1) / 2) * (maxScale - minScale);
+}
+
+function orbitTransform(size: number, d: number, minScale: number, maxScale: number): string {
+  const c = size / 2;
+  const deg = (d * 180) / Math.PI;
+  return `translate(${c} ${c}) rotate(${deg}) scale(${orbitScale(d, minScale, maxScale)}) translate(${-c} ${-c})`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Animation driver.
+
+/**
+ * Calls `onFrame` with the milliseconds since the first frame on every animation frame while mounted; the frame
+ * request is cancelled on unmount.
+ */
+function useAnimationFrames(onFrame: (elapsedMs: number) => void): void {
+  const onFrameRef = useRef(onFrame);
+  useLayoutEffect(() => {
+    onFrameRef.current = onFrame;
+  });
+  useEffect(() => {
+    let start: number | undefined;
+    let id = 0;
+    const tick = (now: number) => {
+      start ??= now;
+      onFrameRef.current(now - start);
+      id = requestAnimationFrame(tick);
+    };
+    id = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(id);
+  }, []);
+}
+
+/** Calls `onResize` with an element's content-box size now and whenever it changes. */
+function useContentSize(ref: RefObject<HTMLElement | null>, onResize: (width: number, height: number) => void): void {
+  const onResizeRef = useRef(onResize);
+  useLayoutEffect(() => {
+    onResizeRef.current = onResize;
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const cs = getComputedStyle(el);
+    const px = (v: string) => parseFloat(v) || 0;
+    onResizeRef.current(
+      Math.max(0, el.clientWidth - px(cs.paddingLeft) - px(cs.paddingRight)),
+      Math.max(0, el.clientHeight - px(cs.paddingTop) - px(cs.paddingBottom)),
+    );
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      if (rect) onResizeRef.current(rect.width, rect.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+}
+
+function safeId(id: string): string {
+  return id.replace(/[^A-Za-z0-9_-]/g, '');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Orbit mark.
+
+export interface RumoOrbitLoaderProps {
+  /** Side of the square, px. */
+  size: number;
+  /** Upper half ring (CSS colour). */
+  color?: string;
+  /** Lower half ring and tails (CSS colour). */
+  secondaryColor?: string;
+  /** Opacity of the shadow disc; 0 draws none. */
+  shadowOpacity?: number;
+  /** Factor on every stroke width. */
+  strokeScale?: number;
+  minScale?: number;
+  maxScale?: number;
+  /** Accessible name of the spinner. */
+  label?: string;
+}
+
+const ORBIT_CUTS: readonly (readonly [number, number, number, number])[] = [
+  [-0.13, -0.35, -0.21, -0.1],
+  [0.03, -0.4, -0.01, -0.1],
+  [0.19, -0.35, 0.11, -0.1],
+];
+
+interface OrbitMarkProps extends Required<Omit<RumoOrbitLoaderProps, 'label'>> {
+  a11y: { role: 'progressbar'; label?: string } | null;
+}
+
+function OrbitMark({
+  size,
+  color,
+  secondaryColor,
+  shadowOpacity,
+  strokeScale,
+  minScale,
+  maxScale,
+  a11y,
+}: OrbitMarkProps) {
+  const groupRef = useRef<SVGGElement>(null);
+  const elapsedRef = useRef(0);
+  const idBase = safeId(useId());
+  const maskId = `${idBase}-cuts`;
+  const blurId = `${idBase}-blur`;
+
+  const paint = (elapsedMs: number) => {
+    elapsedRef.current = elapsedMs;
+    const d = repeatingValue(elapsedMs, ORBIT_PERIOD_MS) * TAU;
+    groupRef.current?.setAttribute('transform', orbitTransform(size, d, minScale, maxScale));
+  };
+  useAnimationFrames(paint);
+  // Paint the current pose before the browser shows a new mount or a change of geometry.
+  useLayoutEffect(() => {
+    const d = repeatingValue(elapsedRef.current, ORBIT_PERIOD_MS) * TAU;
+    groupRef.current?.setAttribute('transform', orbitTransform(size, d, minScale, maxScale));
+  }, [size, minScale, maxScale]);
+
+  const s = size;
+  const c = s / 2;
+  const r = 0.268 * s;
+  const w = 0.125 * s * strokeScale;
+  const hr = 0.84 * r;
+  const hStart = 0.18;
+  const hEnd = hStart + (Math.PI - 0.36);
+  // Mask and filter regions in user space: object-bounding-box regions would clip the strokes' outer halves.
+  const region = { x: -s, y: -s, width: 3 * s, height: 3 * s };
+
+  return (
+    <svg
+      className={styles.orbit}
+      width={s}
+      height={s}
+      viewBox={`0 0 ${s} ${s}`}
+      overflow="visible"
+      {...(a11y
+        ? { role: a11y.role, 'aria-busy': true, 'aria-label': a11y.label }
+        : { 'aria-hidden': true, focusable: false })}
+    >
+      <defs>
+        <mask id={maskId} maskUnits="userSpaceOnUse" {...region}>
+          <rect {...region} fill="white" />
+          {ORBIT_CUTS.map(([px, py, qx, qy], i) => (
+            <line
+              key={i}
+              x1={c + s * px}
+              y1={c + s * py}
+              x2={c + s * qx}
+              y2={c + s * qy}
+              stroke="black"
+              strokeWidth={0.03 * s * strokeScale}
+              strokeLinecap="round"
+            />
+          ))}
+        </mask>
+        {shadowOpacity > 0 && (
+          <filter id={blurId} filterUnits="userSpaceOnUse" {...region}>
+            <feGaussianBlur stdDeviation={3.2} />
+          </filter>
+        )}
+      </defs>
+      <g ref={groupRef} fill="none" strokeLinecap="round">
+        {shadowOpacity > 0 && (
+          <circle
+            data-part="shadow"
+            cx={c}
+            cy={c}
+            r={r + 0.35 * w}
+            fill="#231F20"
+            fillOpacity={shadowOpacity}
+            filter={`url(#${blurId})`}
+          />
+        )}
+        <path
+          d={`M ${c - r} ${c} A ${r} ${r} 0 0 1 ${c + r} ${c}`}
+          stroke={color}
+          strokeWidth={w}
+          mask={`url(#${maskId})`}
+        />
+        <path d={`M ${c + r} ${c} A ${r} ${r} 0 0 1 ${c - r} ${c}`} stroke={secondaryColor} strokeWidth={w} />
+        <line
+          x1={c + r}
+          y1={c + 0.112 * s}
+          x2={c + 0.315 * s}
+          y2={c + 0.07 * s}
+          stroke={secondaryColor}
+          strokeWidth={0.058 * s * strokeScale}
+        />
+        <line
+          x1={c - r}
+          y1={c + 0.112 * s}
+          x2={c - 0.292 * s}
+          y2={c + 0.084 * s}
+          stroke={secondaryColor}
+          strokeWidth={0.034 * s * strokeScale}
+        />
+        <path
+          d={`M ${c + hr * Math.cos(hStart)} ${c + hr * Math.sin(hStart)} A ${hr} ${hr} 0 0 1 ${c + hr * Math.cos(hEnd)} ${c + hr * Math.sin(hEnd)}`}
+          stroke="white"
+          strokeOpacity={0.4}
+          strokeWidth={0.021 * s * strokeScale}
+        />
+      </g>
+    </svg>
+  );
+}
+
+/** The brand mark turning once per 1.5 s and breathing between `minScale` and `maxScale` once per turn. */
+export function RumoOrbitLoader({
+  size,
+  color = ORANGE,
+  secondaryColor = YELLOW,
+  shadowOpacity = 0,
+  strokeScale = 1,
+  minScale = 0.92,
+  maxScale = 1.05,
+  label,
+}: RumoOrbitLoaderProps) {
+  return (
+    <OrbitMark
+      size={size}
+      color={color}
+      secondaryColor={secondaryColor}
+      shadowOpacity={shadowOpacity}
+      strokeScale={strokeScale}
+      minScale={minScale}
+      maxScale={maxScale}
+      a11y={{ role: 'progressbar', label }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Inline and page loaders.
+
+export interface RumoInlineLoaderProps {
+  size: number;
+  color?: string;
+  secondaryColor?: string;
+  shadowOpacity?: number;
+  label?: string;
+}
+
+/** A small spinner for buttons and tight spots. */
+export function RumoInlineLoader({
+  size,
+  color = '#FFFFFF',
+  secondaryColor = '#FFE6A3',
+  shadowOpacity = 0,
+  label,
+}: RumoInlineLoaderProps) {
+  return (
+    <RumoOrbitLoader
+      size={size}
+      color={color}
+      secondaryColor={secondaryColor}
+      shadowOpacity={shadowOpacity}
+      strokeScale={0.92}
+      minScale={0.96}
+      maxScale={1.04}
+      label={label}
+    />
+  );
+}
+
+export interface RumoPageLoaderProps {
+  message: string;
+  size?: number;
+  /** Space on every side, px. */
+  padding?: number;
+}
+
+/** A centred spinner with a message, shrunk (never enlarged) to fit its space. */
+export function RumoPageLoader({ message, size = 74, padding = 24 }: RumoPageLoaderProps) {
+  const contentRef = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState(1);
+  const available = useRef({ w: 0, h: 0 });
+
+  const refit = () => {
+    const content = contentRef.current;
+    const { w, h } = available.current;
+    if (!content || w <= 0 || h <= 0) return;
+    const cw = content.offsetWidth;
+    const ch = content.offsetHeight;
+    if (cw <= 0 || ch <= 0) return;
+    setFit(Math.min(1, w / cw, h / ch));
+  };
+  const outerRef = useRef<HTMLDivElement>(null);
+  useContentSize(outerRef, (w, h) => {
+    available.current = { w, h };
+    refit();
+  });
+  // The message can change the content's natural width.
+  useLayoutEffect(refit, [message, size]);
+
+  return (
+    <div ref={outerRef} className={styles.page} style={{ padding }} role="progressbar" aria-busy aria-label={message}>
+      <div ref={contentRef} className={styles.pageContent} style={fit < 1 ? { transform: `scale(${fit})` } : undefined}>
+        <OrbitMark
+          size={size}
+          color={ORANGE}
+          secondaryColor={YELLOW}
+          shadowOpacity={0.15}
+          strokeScale={1}
+          minScale={0.92}
+          maxScale={1.05}
+          a11y={null}
+        />
+        <p className={styles.pageMessage}>{message}</p>
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Launch loader.
+
+function ringMaskUrl(side: number): string {
+  const c = side / 2;
+  const r = Math.max(0, c - 18);
+  const sweep = 4.869468613064179;
+  const ex = c + r * Math.cos(sweep);
+  const ey = c + r * Math.sin(sweep);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}">` +
+    `<path d="M ${c + r} ${c} A ${r} ${r} 0 1 1 ${ex} ${ey}" fill="none" stroke="black" stroke-width="11" ` +
+    `stroke-linecap="round"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+function activeDotsMask(e: number): number {
+  let mask = 0;
+  for (let i = 0; i < DOT_PHASES.length; i++) if (launchDotActive(i, e)) mask |= 1 << i;
+  return mask;
+}
+
+/** The full-screen splash shown while the app starts. */
+export function RumoLaunchLoader() {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const blobRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const ringRef = useRef<HTMLDivElement>(null);
+  const pictureRef = useRef<HTMLImageElement>(null);
+  const screenRef = useRef({ w: 0, h: 0 });
+  const elapsedRef = useRef(0);
+  const [markWidth, setMarkWidth] = useState(() =>
+    typeof window === 'undefined' ? 282 : Math.max(0, window.innerWidth - 48),
+  );
+  const [activeDots, setActiveDots] = useState(() => activeDotsMask(0));
+
+  const paint = (elapsedMs: number) => {
+    elapsedRef.current = elapsedMs;
+    const ambient = repeatingValue(elapsedMs, AMBIENT_PERIOD_MS);
+    const ring = repeatingValue(elapsedMs, RING_PERIOD_MS);
+    const t = ambient * TAU;
+    const { w, h } = screenRef.current;
+
+    const root = rootRef.current;
+    if (root) {
+      const [from, to] = launchBackgroundColors(t);
+      root.style.backgroundImage = `linear-gradient(${diagonalGradientAngle(w, h)}deg, ${from}, ${to})`;
+    }
+    LAUNCH_BLOBS.forEach((blob, i) => {
+      const el = blobRefs.current[i];
+      if (!el) return;
+      const [x, y] = alignedPosition(blob.alignX, blob.alignY, w, h, blob.size, blob.size * 0.78);
+      const [dx, dy] = blob.offset(t);
+      el.style.transform = `translate(${x + dx}px, ${y + dy}px)`;
+    });
+    if (ringRef.current) ringRef.current.style.transform = `rotate(${ring * 360}deg)`;
+    if (pictureRef.current) pictureRef.current.style.transform = `scale(${1 + 0.025 * Math.sin(1.5 * t)})`;
+    setActiveDots(activeDotsMask(ambient * 3));
+  };
+
+  useAnimationFrames(paint);
+  useContentSize(rootRef, (w, h) => {
+    screenRef.current = { w, h };
+    paint(elapsedRef.current);
+  });
+  const safeAreaRef = useRef<HTMLDivElement>(null);
+  useContentSize(safeAreaRef, (w) => setMarkWidth(w));
+
+  const side = launchSquareSide(markWidth);
+  const maskImage = useMemo(() => ringMaskUrl(side), [side]);
+
+  return (
+    <div ref={rootRef} className={styles.launch} role="progressbar" aria-busy aria-label={LAUNCH_LOADER_TEXT}>
+      {LAUNCH_BLOBS.map((blob, i) => (
+        <div
+          key={i}
+          ref={(el) => {
+            blobRefs.current[i] = el;
+          }}
+          className={styles.blob}
+          style={
+            {
+              width: blob.size,
+              height: blob.size * 0.78,
+              '--blob-radius': `${blob.size * 0.42}px`,
+            } as CSSProperties
+          }
+        />
+      ))}
+      <div ref={safeAreaRef} className={styles.launchSafeArea}>
+        <div className={styles.launchColumn}>
+          <div className={styles.launchSquare} data-testid="launch-square" style={{ width: side, height: side }}>
+            <div ref={ringRef} className={styles.launchRing} style={{ maskImage, WebkitMaskImage: maskImage }} />
+            <img
+              ref={pictureRef}
+              className={styles.launchPicture}
+              src={launcherUrl}
+              alt=""
+              draggable={false}
+              style={{ width: launchPictureWidth(markWidth) }}
+            />
+          </div>
+          <p className={styles.launchText}>{LAUNCH_LOADER_TEXT}</p>
+          <div className={styles.launchDots}>
+            {DOT_PHASES.map((_, i) => {
+              const active = (activeDots & (1 << i)) !== 0;
+              return (
+                <span
+                  key={i}
+                  className={active ? `${styles.launchDot} ${styles.launchDotActive}` : styles.launchDot}
+                  data-active={active}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
