@@ -1,0 +1,106 @@
+// The support phone and WhatsApp numbers (process-wide, following the backend's settings) and opening them.
+import { appConfig } from '../config';
+import { urlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { showSnackBar } from '../ui/toolkit/snack_bar';
+
+let _supportPhoneE164 = appConfig.supportPhoneE164;
+let _supportWhatsappPhoneE164 = appConfig.supportPhoneE164;
+let _adminWhatsappPhoneE164 = appConfig.supportPhoneE164;
+
+/** The number that support calls go to. */
+export function supportPhoneE164(): string {
+  return _supportPhoneE164;
+}
+
+/** The WhatsApp number of customer support. */
+export function supportWhatsappPhoneE164(): string {
+  return _supportWhatsappPhoneE164;
+}
+
+/** The WhatsApp number of the operations desk, for order changes and cancellations. */
+export function adminWhatsappPhoneE164(): string {
+  return _adminWhatsappPhoneE164;
+}
+
+const e164DigitsPattern = /^[1-9]\d{7,14}$/;
+
+/** A plausible E.164 number made from a settings value, or `fallback`. */
+export function _normalizedPhoneOrFallback(value: unknown, fallback: string): string {
+  if (value === null || value === undefined) return fallback;
+  let text = String(value).replace(/\s+/g, '').trim();
+  if (text === '') return fallback;
+  if (text.startsWith('+')) text = text.slice(1);
+  return e164DigitsPattern.test(text) ? `+${text}` : fallback;
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Takes the numbers of the settings' "support" object; without settings all three return to the built-in number. */
+export function updateSupportChannelsFromSettings(settings?: Readonly<Record<string, unknown>> | null): void {
+  const support = isMap(settings?.['support']) ? settings['support'] : {};
+  const phone = _normalizedPhoneOrFallback(support['phoneE164'], appConfig.supportPhoneE164);
+  const whatsapp = _normalizedPhoneOrFallback(support['whatsappPhoneE164'], phone);
+  const admin = _normalizedPhoneOrFallback(support['adminWhatsappPhoneE164'], whatsapp);
+  _supportPhoneE164 = phone;
+  _supportWhatsappPhoneE164 = whatsapp;
+  _adminWhatsappPhoneE164 = admin;
+}
+
+export interface SupportLaunchOptions {
+  /** The number to reach; the matching support number when absent. */
+  phoneE164?: string | null;
+  /** Whether the calling page is still on screen; a fallback or a message is shown only while it is. */
+  isStillShown?: () => boolean;
+  launcher?: UrlLauncher;
+  /** Shows a one-line notice; the app's snack bar by default. */
+  showMessage?: (message: string) => void;
+}
+
+export interface WhatsAppLaunchOptions extends SupportLaunchOptions {
+  /** Text put into the new message. */
+  message?: string | null;
+}
+
+/** The click-to-chat address of a number, with an optional first message. */
+export function whatsAppChatUrl(phoneE164: string, message?: string | null): string {
+  const number = phoneE164.replace(/\+/g, '').trim();
+  const base = `https://${appConfig.whatsappHost}/${encodeURIComponent(number)}`;
+  const text = message?.trim() ?? '';
+  return text === '' ? base : `${base}?text=${encodeURIComponent(text)}`;
+}
+
+async function tryOpen(open: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await open();
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a WhatsApp chat; when no way of opening it works, calls instead. Never throws. */
+export async function launchWhatsAppSupport(options: WhatsAppLaunchOptions = {}): Promise<void> {
+  const launcher = options.launcher ?? urlLauncher;
+  const isStillShown = options.isStillShown ?? (() => true);
+  const url = whatsAppChatUrl(options.phoneE164 ?? supportWhatsappPhoneE164(), options.message);
+  if (await tryOpen(() => launcher.openInApp(url))) return;
+  if (await tryOpen(() => launcher.openDefault(url))) return;
+  if (!isStillShown()) return;
+  await launchPhoneSupport({ ...options, launcher, isStillShown });
+}
+
+/** Starts a phone call in the dialler; tells the customer when that is not possible. Never throws. */
+export async function launchPhoneSupport(options: SupportLaunchOptions = {}): Promise<void> {
+  const launcher = options.launcher ?? urlLauncher;
+  const isStillShown = options.isStillShown ?? (() => true);
+  const number = (options.phoneE164 ?? supportPhoneE164()).trim();
+  if (await tryOpen(() => launcher.openExternal(`tel:${number}`))) return;
+  if (!isStillShown()) return;
+  try {
+    (options.showMessage ?? showSnackBar)('تعذر فتح الاتصال حالياً.');
+  } catch {
+    // Nothing more to do when even the notice cannot be shown.
+  }
+}
