@@ -1,19 +1,16 @@
 // `npm start`: the stand-in backend and the Vite dev server, both on 127.0.0.1, the app pointed at the stand-in.
 import { createServer } from 'vite';
-import { startBackend } from '../backend/server';
+import { startConfiguredBackend } from '../backend/configured';
 
-const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-const backend = await startBackend({ port: backendPort, testControls: process.env.BACKEND_TEST_CONTROLS === '1' });
+const backend = await startConfiguredBackend();
 process.env.VITE_API_BASE_URL ??= backend.apiBaseUrl;
 
 const vite = await createServer({ server: { host: '127.0.0.1', port: appPort } });
 await vite.listen();
 
-console.log(`Stand-in backend: ${backend.apiBaseUrl}`);
-console.log(`App:              ${vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`}`);
-console.log(`API used by the app: ${process.env.VITE_API_BASE_URL}`);
+console.log(`App: ${vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`} (API ${process.env.VITE_API_BASE_URL})`);
 
 const stop = async () => {
   await vite.close();
