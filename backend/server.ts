@@ -11,6 +11,7 @@ import {
   type RequestContext,
   type RouteModule,
 } from './router';
+import { foodRoutes } from './routes/food';
 import { sessionRoutes } from './routes/session';
 import {
   createState,
@@ -23,7 +24,7 @@ import {
 } from './state';
 
 // Each route module registers its paths and controls; add a module with one import and one entry here.
-const routeModules: RouteModule[] = [sessionRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, foodRoutes];
 
 export const apiPrefix = '/test/v1';
 const controlPrefix = '/__control';
