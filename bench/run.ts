@@ -8,3 +8,10 @@ console.log('Initial bundle (loaded before the first screen):');
 console.log(`  JavaScript  ${kib(bundle.jsRaw)} raw, ${kib(bundle.jsGzip)} gzip`);
 console.log(`  CSS         ${kib(bundle.cssRaw)} raw, ${kib(bundle.cssGzip)} gzip`);
 console.log(`  files       ${bundle.files.join(', ')}`);
+
+const { measureMenuParse } = await import('./menu_parse');
+const menu = measureMenuParse();
+console.log('Large menu (30 sections × 40 dishes), reading into models against JSON.parse:');
+console.log(
+  `  JSON.parse ${menu.jsonParseMs.toFixed(2)} ms, models ${menu.modelsMs.toFixed(2)} ms, ratio ${menu.ratio.toFixed(2)}`,
+);
