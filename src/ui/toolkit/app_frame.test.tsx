@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { AppFrame } from './app_frame';
+import { createNavigatorKey } from './navigator';
+
+function Form() {
+  return (
+    <div>
+      <p>عنوان التوصيل</p>
+      <input aria-label="الاسم" />
+      <button>حفظ</button>
+    </div>
+  );
+}
+
+describe('AppFrame', () => {
+  test('right to left in Arabic, with the device text scale clamped at 1.3', () => {
+    render(
+      <AppFrame
+        home={<Form />}
+        textScale={2}
+        lifecycle={new FakeAppLifecycle()}
+        navigatorKey={createNavigatorKey()}
+        browserHistory={false}
+      />,
+    );
+    expect(document.documentElement).toHaveAttribute('dir', 'rtl');
+    expect(document.documentElement).toHaveAttribute('lang', 'ar-SY');
+    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.3');
+  });
+
+  test('a press on empty space takes the focus away; a press on a control does not', () => {
+    render(
+      <AppFrame
+        home={<Form />}
+        lifecycle={new FakeAppLifecycle()}
+        navigatorKey={createNavigatorKey()}
+        browserHistory={false}
+      />,
+    );
+    const input = screen.getByRole('textbox', { name: 'الاسم' });
+    input.focus();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'حفظ' }));
+    expect(input).toHaveFocus();
+    fireEvent.pointerDown(input);
+    expect(input).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('عنوان التوصيل'));
+    expect(input).not.toHaveFocus();
+  });
+});

@@ -1,0 +1,93 @@
+// The frame every screen lives in: direction, language, theme, text scale, navigator and snack bars.
+import '@fontsource/ibm-plex-sans-arabic/400.css';
+import '@fontsource/ibm-plex-sans-arabic/500.css';
+import '@fontsource/ibm-plex-sans-arabic/700.css';
+import '@fontsource-variable/cairo/index.css';
+import './theme.css';
+import { useEffect, useLayoutEffect } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { Navigator } from './navigator';
+import type { NavigatorKey, NavigatorObserver } from './navigator';
+import { SnackBarHost } from './snack_bar';
+import { clampTextScale } from './theme_tokens';
+
+export const appLocale = 'ar-SY';
+
+export interface AppFrameProps {
+  /** The first page of the navigator. */
+  home: ReactNode;
+  /** The document's title. */
+  title?: string;
+  navigatorKey?: NavigatorKey;
+  observers?: readonly NavigatorObserver[];
+  lifecycle?: AppLifecycle;
+  /**
+   * The device's text scale where the platform reports one (1 when unknown); text follows it up
+   * to 1.3. A browser's own text zoom cannot be read and is left to the browser.
+   */
+  textScale?: number;
+  /** One browser history entry per pushed page, so the browser's back button pops; default true. */
+  browserHistory?: boolean;
+}
+
+const interactiveSelector = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a[href]',
+  'label',
+  'summary',
+  '[contenteditable]:not([contenteditable="false"])',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="slider"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** A press on a place that is not a control takes the keyboard focus away (and hides the keyboard). */
+function blurOnEmptyPress(event: ReactPointerEvent<HTMLElement>): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest(interactiveSelector)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+export function AppFrame(props: AppFrameProps) {
+  const textScale = clampTextScale(props.textScale);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.dir = 'rtl';
+    root.lang = appLocale;
+  }, []);
+
+  useEffect(() => {
+    if (props.title !== undefined) document.title = props.title;
+  }, [props.title]);
+
+  // On the root element too, so anything rendered outside the frame scales alike.
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--text-scale', String(textScale));
+  }, [textScale]);
+
+  return (
+    <div className="app-frame" dir="rtl" lang={appLocale} onPointerDown={blurOnEmptyPress}>
+      <Navigator
+        home={props.home}
+        navigatorKey={props.navigatorKey}
+        observers={props.observers}
+        lifecycle={props.lifecycle}
+        browserHistory={props.browserHistory ?? true}
+      />
+      <SnackBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+// Controllers provided at the root of the view tree, made on first use, read and watched by views.
+import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { notificationVersion } from '../../state/change_notifier';
+import type { ChangeNotifier, Listenable } from '../../state/change_notifier';
+
+/** A controller class, used as the key under which its instance is provided. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerKey<T> = abstract new (...args: any[]) => T;
+
+export interface ControllerEntry<T = unknown> {
+  readonly key: ControllerKey<T>;
+  readonly create: () => T;
+  readonly dependency?: ControllerKey<unknown>;
+  // Method syntax keeps entries of different controllers assignable to one list.
+  bind?(controller: T, dependency: unknown): void;
+}
+
+/** Provides `key` with the instance `create` makes the first time a view asks for it. */
+export function provide<T extends object>(key: ControllerKey<T>, create: () => T): ControllerEntry<T> {
+  return { key, create };
+}
+
+/**
+ * Provides `key` as a dependent of `dependency`: on first use `create` makes the instance and `bind`
+ * ties it to the dependency; `bind` runs again, on the same instance, after every change
+ * notification of the dependency.
+ */
+export function provideProxy<T extends object, D extends Listenable>(
+  key: ControllerKey<T>,
+  create: () => T,
+  dependency: ControllerKey<D>,
+  bind: (controller: T, dependency: D) => void,
+): ControllerEntry<T> {
+  return { key, create, dependency, bind: bind as (controller: T, dependency: unknown) => void };
+}
+
+class ControllerRegistry {
+  private readonly _entries = new Map<ControllerKey<unknown>, ControllerEntry>();
+  private readonly _instances = new Map<ControllerKey<unknown>, unknown>();
+  private readonly _creating = new Set<ControllerKey<unknown>>();
+
+  constructor(
+    entries: readonly ControllerEntry[],
+    private readonly _parent: ControllerRegistry | null,
+  ) {
+    for (const entry of entries) this._entries.set(entry.key, entry);
+  }
+
+  has(key: ControllerKey<unknown>): boolean {
+    return this._entries.has(key) || (this._parent?.has(key) ?? false);
+  }
+
+  get<T>(key: ControllerKey<T>): T | undefined {
+    const entry = this._entries.get(key) as ControllerEntry<T> | undefined;
+    if (!entry) return this._parent?.get(key);
+    if (this._instances.has(key)) return this._instances.get(key) as T;
+    if (this._creating.has(key)) throw new Error(`${key.name} depends on itself through its providers.`);
+    this._creating.add(key);
+    try {
+      let dependency: Listenable | undefined;
+      if (entry.dependency) {
+        dependency = this.get(entry.dependency) as Listenable | undefined;
+        if (dependency === undefined) {
+          throw new Error(`${key.name} depends on ${entry.dependency.name}, which is not provided.`);
+        }
+      }
+      const controller = entry.create();
+      this._instances.set(key, controller);
+      if (dependency && entry.bind) {
+        const source = dependency;
+        entry.bind(controller, source);
+        source.addListener(() => entry.bind?.(controller, source));
+      }
+      return controller;
+    } finally {
+      this._creating.delete(key);
+    }
+  }
+}
+
+const RegistryContext = createContext<ControllerRegistry | null>(null);
+
+/**
+ * Provides controllers to the views below. The entries are read once, when the scope mounts;
+ * each instance lives as long as the scope. A scope inside another sees the outer one's entries.
+ */
+export function ControllerScope(props: { entries: readonly ControllerEntry[]; children?: ReactNode }) {
+  const parent = useContext(RegistryContext);
+  const [registry] = useState(() => new ControllerRegistry(props.entries, parent));
+  return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
+}
+
+/** The provided instance of `key`, or undefined when no scope above provides it. Does not re-render on changes. */
+export function useMaybeRead<T>(key: ControllerKey<T>): T | undefined {
+  const registry = useContext(RegistryContext);
+  return registry?.get(key);
+}
+
+/** The provided instance of `key`; throws when no scope above provides it. Does not re-render on changes. */
+export function useRead<T>(key: ControllerKey<T>): T {
+  const controller = useMaybeRead(key);
+  if (controller === undefined) {
+    throw new Error(`No ${key.name} is provided above this view: add it to a ControllerScope.`);
+  }
+  return controller;
+}
+
+/** Re-renders the calling view on every change notification of `notifier` (nothing when undefined). */
+export function useListenable<T extends ChangeNotifier | undefined>(notifier: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!notifier) return () => undefined;
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  const snapshot = () => (notifier ? notificationVersion(notifier) : 0);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return notifier;
+}
+
+/** The provided instance of `key`, re-rendering the view on each of its change notifications. */
+export function useWatch<T extends ChangeNotifier>(key: ControllerKey<T>): T {
+  return useListenable(useRead(key));
+}
+
+/** Like `useWatch`, but undefined (and no re-rendering) when `key` is not provided. */
+export function useMaybeWatch<T extends ChangeNotifier>(key: ControllerKey<T>): T | undefined {
+  return useListenable(useMaybeRead(key));
+}

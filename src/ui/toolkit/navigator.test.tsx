@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, test } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { Navigator, RouteObserver, createNavigatorKey, useBackGuard, useRoute, useRouteAware } from './navigator';
+import type { NavigatorKey, NavigatorState, RouteAware } from './navigator';
+import { Route, buildDefaultRoute } from './routes';
+
+function Page(props: { name: string }) {
+  const route = useRoute<string>();
+  return (
+    <div>
+      <h1>{props.name}</h1>
+      <button onClick={() => route.pop(`${props.name} result`)}>close {props.name}</button>
+    </div>
+  );
+}
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
+}
+
+function mount(options: { home?: React.ReactNode; browserHistory?: boolean; observer?: RouteObserver } = {}) {
+  const key: NavigatorKey = createNavigatorKey();
+  const lifecycle = new FakeAppLifecycle();
+  render(
+    <Navigator
+      home={options.home ?? <Page name="home" />}
+      navigatorKey={key}
+      lifecycle={lifecycle}
+      browserHistory={options.browserHistory ?? false}
+      observers={options.observer ? [options.observer] : []}
+    />,
+  );
+  const navigator = key.current as NavigatorState;
+  const push = <T,>(route: Route<T>) => {
+    let result!: Promise<T | undefined>;
+    act(() => {
+      result = navigator.push(route);
+    });
+    return result;
+  };
+  return { navigator, lifecycle, push };
+}
+
+describe('Navigator', () => {
+  test('a pushed page resolves the push with the value it pops with; popUntilFirst resolves the rest with nothing', async () => {
+    const { navigator, push } = mount();
+    const first = push(buildDefaultRoute<string>(<Page name="one" />));
+    fireEvent.click(screen.getByText('close one'));
+    await expect(first).resolves.toBe('one result');
+    expect(screen.queryByText('one')).not.toBeInTheDocument();
+
+    const second = push(buildDefaultRoute(<Page name="two" />));
+    const third = push(buildDefaultRoute(<Page name="three" />));
+    expect(navigator.canPop()).toBe(true);
+    act(() => navigator.popUntilFirst());
+    await expect(second).resolves.toBeUndefined();
+    await expect(third).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  test('the system back button pops the top route with nothing, and leaves the app from the first route', async () => {
+    const { lifecycle, push } = mount();
+    const pushed = push(buildDefaultRoute(<Page name="one" />));
+    act(() => lifecycle.emitBack());
+    await expect(pushed).resolves.toBeUndefined();
+    expect(screen.queryByText('one')).not.toBeInTheDocument();
+    expect(lifecycle.exitCount).toBe(0);
+    act(() => lifecycle.emitBack());
+    expect(lifecycle.exitCount).toBe(1);
+  });
+
+  test('back leaves a route that refuses it in place, by option or by guard', () => {
+    function Locked() {
+      useBackGuard(() => false);
+      return <p>locked</p>;
+    }
+    const { lifecycle, push, navigator } = mount({ home: <Locked /> });
+    act(() => lifecycle.emitBack());
+    expect(lifecycle.exitCount).toBe(0);
+    push(new Route(<p>no back</p>, { canPopByBack: false }));
+    act(() => lifecycle.emitBack());
+    expect(screen.getByText('no back')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.queryByText('no back')).not.toBeInTheDocument();
+  });
+
+  test('routes below the top stay mounted, hidden from assistive technology, and keep their state', () => {
+    const { push } = mount({ home: <Counter /> });
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    push(buildDefaultRoute(<Page name="over" />));
+    expect(screen.queryByRole('button', { name: 'count 1' })).not.toBeInTheDocument();
+    const homeLayer = screen.getByText('count 1').closest('[data-route-id]');
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    expect(homeLayer).toHaveAttribute('inert');
+    fireEvent.click(screen.getByText('close over'));
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+
+  test('a route observer tells a page of its push once, of being covered and uncovered, and of its pop', () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    function Watched(props: { name: string }) {
+      const aware: RouteAware = {
+        didPush: () => events.push(`${props.name} pushed`),
+        didPushNext: () => events.push(`${props.name} covered`),
+        didPopNext: () => events.push(`${props.name} uncovered`),
+        didPop: () => events.push(`${props.name} popped`),
+      };
+      useRouteAware(observer, aware);
+      return <p>{props.name}</p>;
+    }
+    const { navigator, push } = mount({ home: <Watched name="home" />, observer });
+    push(buildDefaultRoute(<Watched name="page" />));
+    act(() => navigator.pop());
+    expect(events).toEqual(['home pushed', 'home covered', 'page pushed', 'home uncovered', 'page popped']);
+  });
+
+  test("the browser's back button pops the top route; a pop in code moves history back once", async () => {
+    const { navigator, push } = mount({ browserHistory: true });
+    const startLength = history.length;
+    const one = push(buildDefaultRoute(<Page name="one" />));
+    push(buildDefaultRoute(<Page name="two" />));
+    expect(history.length).toBe(startLength + 2);
+
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('two')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'one' })).toBeInTheDocument();
+
+    act(() => navigator.pop('by code'));
+    await expect(one).resolves.toBe('by code');
+    // The traversal that follows the pop must not pop again.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+
+    push(buildDefaultRoute(<Page name="three" />));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('three')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+});

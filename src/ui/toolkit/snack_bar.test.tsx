@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SnackBarHost, showSnackBar } from './snack_bar';
+
+describe('snack bars', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('shown in a status region, replaced by the next, gone 4 s after it appeared', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('تمت إضافة الطبق إلى السلة'));
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('تمت إضافة الطبق إلى السلة');
+
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => showSnackBar('تعذر تحميل الطلب'));
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    expect(status).toHaveTextContent('تعذر تحميل الطلب');
+
+    // The replacement gets its own 4 s.
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.queryByTestId('snack-bar')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test('an action runs its handler and closes the snack bar', () => {
+    const onPress = vi.fn();
+    render(<SnackBarHost />);
+    act(() => showSnackBar('السلة من مطعم آخر', { action: { label: 'فتح السلة', onPress } }));
+    fireEvent.click(screen.getByRole('button', { name: 'فتح السلة' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+});

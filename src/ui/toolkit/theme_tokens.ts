@@ -1,0 +1,32 @@
+// The shared palette and sizes for code that paints (canvas, SVG, inline styles); CSS uses theme.css.
+
+export const colors = {
+  brandOrange: '#F57E25',
+  groceryGreen: '#00B48A',
+  secondaryYellow: '#FFC63E',
+  darkText: '#231F20',
+  greyText: '#7F7468',
+  pageBackground: '#FFFBF6',
+  divider: '#E4E5E6',
+  placeholder: '#F1E8DB',
+  placeholderLight: '#FAF4E9',
+  white: '#FFFFFF',
+} as const;
+
+/** Largest text scale the app follows; larger device settings render at this size. */
+export const maxTextScale = 1.3;
+
+/** The device's text scale as the app applies it: at most `maxTextScale`, 1 when unknown. */
+export function clampTextScale(scale: number | null | undefined): number {
+  if (scale === null || scale === undefined || !Number.isFinite(scale) || scale <= 0) return 1;
+  return Math.min(scale, maxTextScale);
+}
+
+/** A colour written 0xAARRGGBB (alpha first) as CSS #RRGGBBAA (alpha last). */
+export function argbToCss(argb: number): string {
+  const value = argb >>> 0;
+  const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
+  const alpha = (value >>> 24) & 0xff;
+  const rgb = `#${hex((value >>> 16) & 0xff)}${hex((value >>> 8) & 0xff)}${hex(value & 0xff)}`;
+  return alpha === 0xff ? rgb : `${rgb}${hex(alpha)}`;
+}
