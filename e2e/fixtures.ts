@@ -32,28 +32,30 @@ function backendControl(url: string): BackendControl {
   };
 }
 
-export const test = base.extend<{ backend: BackendControl; appUrl: string; openApp: (path?: string) => Promise<Page> }>({
-  // eslint-disable-next-line no-empty-pattern
-  appUrl: async ({}, use) => {
-    const url = process.env.E2E_APP_URL;
-    if (!url) throw new Error('E2E_APP_URL is not set: run the tests through playwright.config.ts');
-    await use(url);
+export const test = base.extend<{ backend: BackendControl; appUrl: string; openApp: (path?: string) => Promise<Page> }>(
+  {
+    // eslint-disable-next-line no-empty-pattern
+    appUrl: async ({}, use) => {
+      const url = process.env.E2E_APP_URL;
+      if (!url) throw new Error('E2E_APP_URL is not set: run the tests through playwright.config.ts');
+      await use(url);
+    },
+    // eslint-disable-next-line no-empty-pattern
+    backend: async ({}, use) => {
+      const url = process.env.E2E_BACKEND_URL;
+      if (!url) throw new Error('E2E_BACKEND_URL is not set: run the tests through playwright.config.ts');
+      const control = backendControl(url);
+      await control.reset();
+      await use(control);
+    },
+    openApp: async ({ page, appUrl }, use) => {
+      await use(async (path = '') => {
+        await page.goto(new URL(path, appUrl).toString());
+        return page;
+      });
+    },
   },
-  // eslint-disable-next-line no-empty-pattern
-  backend: async ({}, use) => {
-    const url = process.env.E2E_BACKEND_URL;
-    if (!url) throw new Error('E2E_BACKEND_URL is not set: run the tests through playwright.config.ts');
-    const control = backendControl(url);
-    await control.reset();
-    await use(control);
-  },
-  openApp: async ({ page, appUrl }, use) => {
-    await use(async (path = '') => {
-      await page.goto(new URL(path, appUrl).toString());
-      return page;
-    });
-  },
-});
+);
 
 export { expect };
 

@@ -6,8 +6,20 @@ import { startBackend } from '../backend/server';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  await build({ logLevel: 'warn', build: { outDir: 'dist-e2e', emptyOutDir: true } });
-  const server = await preview({ logLevel: 'warn', build: { outDir: 'dist-e2e' }, preview: { host: '127.0.0.1', port: 0 } });
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: 'dist-e2e',
+      emptyOutDir: true,
+      // The e2e build also carries the harness pages that drive the toolkit on its own.
+      rollupOptions: { input: { main: 'index.html', toolkit: 'e2e/harness/toolkit.html' } },
+    },
+  });
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir: 'dist-e2e' },
+    preview: { host: '127.0.0.1', port: 0 },
+  });
   const appUrl = server.resolvedUrls?.local[0];
   if (!appUrl) throw new Error('The preview server did not report its address.');
   process.env.E2E_APP_URL = appUrl;
