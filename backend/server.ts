@@ -12,6 +12,8 @@ import {
   type RouteModule,
 } from './router';
 import { foodRoutes } from './routes/food';
+import { groceryRoutes } from './routes/grocery';
+import { loyaltyRoutes } from './routes/loyalty';
 import { sessionRoutes } from './routes/session';
 import {
   createState,
@@ -24,7 +26,7 @@ import {
 } from './state';
 
 // Each route module registers its paths and controls; add a module with one import and one entry here.
-const routeModules: RouteModule[] = [sessionRoutes, foodRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, foodRoutes, groceryRoutes, loyaltyRoutes];
 
 export const apiPrefix = '/test/v1';
 const controlPrefix = '/__control';
