@@ -37,6 +37,12 @@ class FakeBackend {
     this.on('GET', '/me/addresses', () => ({ body: { addresses: [] } }));
     this.on('GET', '/settings', () => ({ body: {} }));
     this.on('POST', '/auth/logout', () => ({ body: {} }));
+    // The grocery lists that the account-data load fetches alongside.
+    this.on('GET', '/categories', () => ({ body: { categories: [] } }));
+    this.on('GET', '/products', () => ({ body: { products: [] } }));
+    this.on('GET', '/banners', () => ({ body: { banners: [] } }));
+    this.on('GET', '/orders', () => ({ body: { orders: [] } }));
+    this.on('GET', '/product-requests', () => ({ body: { productRequests: [] } }));
   }
 
   on(method: string, path: string, handler: Handler): void {
