@@ -246,7 +246,9 @@ describe('group carts', () => {
       rewardClaimId: ids.availableClaimId,
     });
     expect(done.status).toBe(200);
-    expect(String((done.body.order as Json).orderId)).not.toBe('');
+    const orderId = String((done.body.order as Json).orderId);
+    // The tracking page follows the group order like any other.
+    expect((await call('GET', `/orders/${encodeURIComponent(orderId)}`, sara)).status).toBe(200);
     expect(done.body.groupCart).toMatchObject({ status: 'CHECKED_OUT' });
     expect((await home(sara)).claims).toContainEqual(
       expect.objectContaining({ claimId: ids.availableClaimId, status: 'USED' }),
