@@ -150,6 +150,16 @@ describe('sign-in', () => {
     expect(again).toMatchObject({ status: 201, body: { token: expect.any(String), user: { name: 'باسل' } } });
   });
 
+  it('gives a customer who signs up first thing after a reset an id of their own', async () => {
+    await api.control('reset');
+    const joined = await api.call('POST', '/auth/register', {
+      body: { phoneE164: '+963955000111', name: 'رهف', deviceId: device },
+    });
+    expect(joined.status).toBe(201);
+    const sara = await api.call('GET', '/me', { token: await api.signIn(fixtureUserPhone) });
+    expect(sara.body.user).toMatchObject({ phoneE164: fixtureUserPhone });
+  });
+
   it('ends a session at logout and all of them at a deletion request, which a new sign-in withdraws', async () => {
     const first = await api.signIn(fixtureUserPhone);
     const second = await api.signIn(fixtureUserPhone);

@@ -155,7 +155,7 @@ export function moduleState(state: BackendState, key: string): unknown {
 }
 
 export function createState(seed: BackendSeed = {}): BackendState {
-  let counter = 1000;
+  let counter = 100_000; // well above every fixture id, so a new record never takes a seeded one's id
   const state: BackendState = {
     users: new Map(),
     tokens: new Map(),
@@ -170,7 +170,7 @@ export function createState(seed: BackendSeed = {}): BackendState {
     now: () => new Date(),
     nextId: (prefix) => `${prefix}_${++counter}`,
     reset: () => {
-      counter = 1000;
+      counter = 100_000;
       const users = structuredClone(seed.users ?? sessionFixture.users);
       state.users = new Map(users.map((user) => [user.userId, user]));
       state.tokens = new Map();
