@@ -14,6 +14,7 @@ import {
 import { foodRoutes } from './routes/food';
 import { groceryRoutes } from './routes/grocery';
 import { loyaltyRoutes } from './routes/loyalty';
+import { orderRoutes } from './routes/orders';
 import { sessionRoutes } from './routes/session';
 import {
   createState,
@@ -26,7 +27,7 @@ import {
 } from './state';
 
 // Each route module registers its paths and controls; add a module with one import and one entry here.
-const routeModules: RouteModule[] = [sessionRoutes, foodRoutes, groceryRoutes, loyaltyRoutes];
+const routeModules: RouteModule[] = [sessionRoutes, foodRoutes, groceryRoutes, loyaltyRoutes, orderRoutes];
 
 export const apiPrefix = '/test/v1';
 const controlPrefix = '/__control';
