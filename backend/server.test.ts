@@ -2,52 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureUserPhone } from './fixtures/session';
 import { Router } from './router';
 import { startBackend, type RunningBackend } from './server';
+import { testClient } from './test_client';
 import { createState, defineState } from './state';
-
-interface CallOptions {
-  body?: unknown;
-  /** Sent as is, for malformed bodies. */
-  rawBody?: string;
-  token?: string | null;
-  headers?: Record<string, string>;
-}
-
-function client(backend: RunningBackend) {
-  const call = async (method: string, path: string, options: CallOptions = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
-    if (options.token) headers.Authorization = `Bearer ${options.token}`;
-    const body = options.rawBody ?? (method === 'GET' ? undefined : JSON.stringify(options.body ?? {}));
-    const response = await fetch(`${backend.apiBaseUrl}${path}`, { method, headers, body });
-    const text = await response.text();
-    return {
-      status: response.status,
-      body: (text ? JSON.parse(text) : {}) as Record<string, unknown>,
-      headers: response.headers,
-    };
-  };
-  const control = async (name: string, body: unknown = {}, method = 'POST') => {
-    const response = await fetch(`${backend.url}/__control/${name}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, body: (text ? JSON.parse(text) : null) as unknown };
-  };
-  const signIn = async (phoneE164: string): Promise<string> => {
-    const answer = await call('POST', '/auth/login', { body: { phoneE164, deviceId: 'device_test' } });
-    if (typeof answer.body.token !== 'string') throw new Error(`no token for ${phoneE164}`);
-    return answer.body.token;
-  };
-  return { call, control, signIn };
-}
 
 describe('transport', () => {
   let backend: RunningBackend;
-  let api: ReturnType<typeof client>;
+  let api: ReturnType<typeof testClient>;
   beforeAll(async () => {
     backend = await startBackend({ testControls: true });
-    api = client(backend);
+    api = testClient(backend);
   });
   afterAll(() => backend.close());
   beforeEach(() => backend.state.reset());
@@ -101,10 +64,10 @@ describe('transport', () => {
 
 describe('control surface', () => {
   let backend: RunningBackend;
-  let api: ReturnType<typeof client>;
+  let api: ReturnType<typeof testClient>;
   beforeAll(async () => {
     backend = await startBackend({ testControls: true });
-    api = client(backend);
+    api = testClient(backend);
   });
   afterAll(() => backend.close());
   beforeEach(() => backend.state.reset());
@@ -238,7 +201,7 @@ describe('without test controls', () => {
   it('answers every control path with 404 and records nothing', async () => {
     const backend = await startBackend();
     try {
-      const api = client(backend);
+      const api = testClient(backend);
       for (const [name, method] of [
         ['reset', 'POST'],
         ['next', 'POST'],
