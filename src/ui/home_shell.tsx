@@ -1,6 +1,16 @@
 // The app's home for guests and customers alike: the food and grocery mini-apps with four tabs each, the
 // collapsing header of the home tab, the ongoing-order strip and the navigation bar.
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
@@ -18,7 +28,7 @@ import { afterFrame } from './toolkit/after_frame';
 import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
 import { animationsEnabled } from './toolkit/motion';
-import { useNavigator } from './toolkit/navigator';
+import { useNavigator, useRoute } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
 import { ScrollController, useScrollController } from './toolkit/scroll_controller';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
@@ -52,6 +62,7 @@ const groceryPages = [RumoHomePage, RumoCartPage, OrdersPage, RumoSearchPage];
 const noAddressLabel = 'أضف عنوان التوصيل';
 const bannerExtent = 34;
 const bodyGap = 8;
+const navigationBarHeight = 72;
 const switchDurationMs = 250;
 const progressStep = 0.01;
 
@@ -299,6 +310,8 @@ export function HomeShell() {
   const food = useWatch(FoodController);
   const shellController = useMaybeRead(HomeShellController) ?? null;
   const navigator = useNavigator();
+  const route = useRoute();
+  const onTop = useSyncExternalStore(navigator._subscribe, () => route.isCurrent);
   const groceryHomeScrollController = useScrollController();
   const foodHomeScrollController = useScrollController();
   const [state] = useState(() => new HomeShellState());
@@ -383,6 +396,16 @@ export function HomeShell() {
       for (const page of groceryPages) void page.preload().catch(() => undefined);
     });
   }, [groceryEnabled]);
+
+  // Snack bars float above the navigation bar while the shell is the page on top.
+  useEffect(() => {
+    if (!onTop) return;
+    const root = document.documentElement;
+    root.style.setProperty('--snack-bar-offset', `${navigationBarHeight}px`);
+    return () => {
+      root.style.removeProperty('--snack-bar-offset');
+    };
+  }, [onTop]);
 
   // A replaced text leaves the caret at its end.
   useLayoutEffect(() => {
