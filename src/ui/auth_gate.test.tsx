@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
+import { describe, expect, test, vi } from 'vitest';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { ChangeNotifier } from '../state/change_notifier';
+import { DeliveryController } from '../state/delivery_controller';
+import { AuthRequiredCard, AuthRequiredPage } from './auth_gate';
+import { flushAfterFrame } from './toolkit/after_frame';
+import { AppFrame } from './toolkit/app_frame';
+import { ControllerScope, provide } from './toolkit/controller_hooks';
+import { createNavigatorKey } from './toolkit/navigator';
+import type { NavigatorState } from './toolkit/navigator';
+import { defaultPageTransition } from './toolkit/routes';
+
+/** Just enough of the session controller for the sign-in page to open and close. */
+class FakeDelivery extends ChangeNotifier {
+  token: string | null = null;
+  busy = false;
+  authError: string | null = null;
+  pendingOtpPhone: string | null = null;
+  pendingOtpDeviceId: string | null = null;
+
+  signIn() {
+    this.token = 'token-1';
+    this.notifyListeners();
+  }
+}
+
+let hideCard: () => void = () => undefined;
+
+function Home(props: { onAuthenticated?: () => void }) {
+  const [shown, setShown] = useState(true);
+  hideCard = () => setShown(false);
+  if (!shown) return <p>card gone</p>;
+  return (
+    <AuthRequiredCard
+      title="سجّل الدخول لمتابعة الطلب"
+      message="نحتاج حسابك لحفظ العنوان."
+      icon={LockIcon}
+      actionLabel="تسجيل الدخول"
+      onAuthenticated={props.onAuthenticated}
+    />
+  );
+}
+
+function mount(onAuthenticated?: () => void) {
+  const delivery = new FakeDelivery();
+  const key = createNavigatorKey();
+  render(
+    <ControllerScope entries={[provide(DeliveryController, () => delivery as unknown as DeliveryController)]}>
+      <AppFrame
+        home={<Home onAuthenticated={onAuthenticated} />}
+        navigatorKey={key}
+        lifecycle={new FakeAppLifecycle()}
+        browserHistory={false}
+      />
+    </ControllerScope>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+  return { delivery, navigator: key.current as NavigatorState };
+}
+
+async function settle() {
+  await act(async () => {
+    flushAfterFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('sign-in prompts', () => {
+  test('the card opens the sign-in page on the default route and runs its callback after a sign-in', async () => {
+    const onAuthenticated = vi.fn();
+    const { delivery, navigator } = mount(onAuthenticated);
+    expect(screen.getByTestId('login-card')).toBeInTheDocument();
+    expect(navigator.currentRoute.transition).toBe(defaultPageTransition);
+
+    act(() => delivery.signIn());
+    await settle();
+    expect(screen.queryByTestId('login-card')).not.toBeInTheDocument();
+    expect(onAuthenticated).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing the sign-in page without signing in runs nothing', async () => {
+    const onAuthenticated = vi.fn();
+    mount(onAuthenticated);
+    fireEvent.click(screen.getByRole('button', { name: 'متابعة التصفح' }));
+    await settle();
+    expect(screen.queryByTestId('login-card')).not.toBeInTheDocument();
+    expect(onAuthenticated).not.toHaveBeenCalled();
+  });
+
+  test('a sign-in that ends after the card has gone runs nothing', async () => {
+    const onAuthenticated = vi.fn();
+    const { delivery } = mount(onAuthenticated);
+    act(() => hideCard());
+    act(() => delivery.signIn());
+    await settle();
+    expect(screen.getByText('card gone')).toBeInTheDocument();
+    expect(onAuthenticated).not.toHaveBeenCalled();
+  });
+
+  test('the page form shows the card with the sign-in label', () => {
+    render(
+      <ControllerScope
+        entries={[provide(DeliveryController, () => new FakeDelivery() as unknown as DeliveryController)]}
+      >
+        <AppFrame
+          home={<AuthRequiredPage title="حسابك" message="سجّل الدخول لرؤية طلباتك." icon={LockIcon} />}
+          lifecycle={new FakeAppLifecycle()}
+          browserHistory={false}
+        />
+      </ControllerScope>,
+    );
+    expect(screen.getByRole('heading', { name: 'حسابك' })).toBeInTheDocument();
+    expect(screen.getByText('سجّل الدخول لرؤية طلباتك.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+  });
+});
