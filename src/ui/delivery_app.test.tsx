@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomerNotificationService } from '../core/customer_notification_service';
+import { AppUpdateInfo } from '../core/app_update_info';
+import { ChangeNotifier } from '../state/change_notifier';
+import { DeliveryController } from '../state/delivery_controller';
+import { LoyaltyController, LoyaltyNavigationIntent } from '../state/loyalty_controller';
+import { DeliveryApp } from './delivery_app';
+import { flushAfterFrame } from './toolkit/after_frame';
+import { ControllerScope, provide } from './toolkit/controller_hooks';
+
+vi.mock('./home_shell', () => ({ HomeShell: () => <p>الواجهة الرئيسية</p> }));
+vi.mock('./auth_page', () => ({ AuthPage: () => <p>صفحة الدخول</p> }));
+vi.mock('./pages/force_update_screen', () => ({ ForceUpdateScreen: () => <p>شاشة التحديث</p> }));
+
+class FakeSession extends ChangeNotifier {
+  initialized = false;
+  updateRequired = false;
+  updateInfo: AppUpdateInfo | null = null;
+  token: string | null = null;
+
+  set(values: Partial<Pick<FakeSession, 'initialized' | 'updateRequired' | 'updateInfo' | 'token'>>): void {
+    Object.assign(this, values);
+    this.notifyListeners();
+  }
+}
+
+class FakeLoyalty extends ChangeNotifier {
+  intent: LoyaltyNavigationIntent | null = null;
+  taken = 0;
+
+  takeNavigationIntent(): LoyaltyNavigationIntent | null {
+    this.taken += 1;
+    const intent = this.intent;
+    this.intent = null;
+    return intent;
+  }
+}
+
+function renderApp(session: FakeSession, loyalty?: FakeLoyalty) {
+  const entries = [provide(DeliveryController, () => session as unknown as DeliveryController)];
+  if (loyalty) entries.push(provide(LoyaltyController, () => loyalty as unknown as LoyaltyController) as never);
+  return render(
+    <ControllerScope entries={entries}>
+      <DeliveryApp />
+    </ControllerScope>,
+  );
+}
+
+const updateInfo = AppUpdateInfo.fromJson({ updateRequired: true, latestVersion: '2.0.0', storeUrl: 'https://x.test' });
+
+describe('DeliveryApp root switch', () => {
+  let flush: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    flush = vi.spyOn(CustomerNotificationService, 'flushPendingOrderIfAuthenticated');
+  });
+  afterEach(() => {
+    flush.mockRestore();
+  });
+
+  it('shows the launch loader until the session controller has initialised, then the shell', () => {
+    const session = new FakeSession();
+    renderApp(session);
+    expect(screen.getByText('جاري تحضير روموك')).toBeInTheDocument();
+    act(() => session.set({ initialized: true }));
+    expect(screen.getByText('الواجهة الرئيسية')).toBeInTheDocument();
+    expect(screen.queryByText('جاري تحضير روموك')).not.toBeInTheDocument();
+  });
+
+  it('shows the forced-update screen and carries out neither the pending order nor an intent', () => {
+    const session = new FakeSession();
+    const loyalty = new FakeLoyalty();
+    loyalty.intent = new LoyaltyNavigationIntent('auth', '');
+    session.set({ initialized: true, updateRequired: true, updateInfo, token: 'tok' });
+    renderApp(session, loyalty);
+    act(() => flushAfterFrame());
+    expect(screen.getByText('شاشة التحديث')).toBeInTheDocument();
+    expect(flush).not.toHaveBeenCalled();
+    expect(loyalty.taken).toBe(0);
+  });
+
+  it('schedules one pending-order flush per build while signed in, none while signed out', () => {
+    const session = new FakeSession();
+    session.set({ initialized: true });
+    renderApp(session);
+    act(() => flushAfterFrame());
+    expect(flush).not.toHaveBeenCalled();
+
+    act(() => session.set({ token: 'tok' }));
+    act(() => flushAfterFrame());
+    expect(flush).toHaveBeenCalledTimes(1);
+    act(() => session.notifyListeners());
+    act(() => flushAfterFrame());
+    expect(flush).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['auth', '', 'صفحة الدخول'],
+    ['circle', 'circle_7', 'الدائرة'],
+    ['groupCart', 'gc_3', 'السلة المشتركة'],
+  ] as const)('carries out a %s intent once, over the shell', (kind, id, shown) => {
+    const session = new FakeSession();
+    const loyalty = new FakeLoyalty();
+    session.set({ initialized: true });
+    loyalty.intent = new LoyaltyNavigationIntent(kind, id);
+    renderApp(session, loyalty);
+    act(() => flushAfterFrame());
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByText('الواجهة الرئيسية')).toBeInTheDocument();
+    act(() => loyalty.notifyListeners());
+    act(() => flushAfterFrame());
+    expect(screen.getAllByText(shown)).toHaveLength(1);
+  });
+});

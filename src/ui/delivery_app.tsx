@@ -1,0 +1,76 @@
+// The app root: the frame, the theme and the one switch that decides what the whole window shows.
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { CustomerNotificationService } from '../core/customer_notification_service';
+import { DeliveryController } from '../state/delivery_controller';
+import { LoyaltyController } from '../state/loyalty_controller';
+import type { LoyaltyNavigationIntent } from '../state/loyalty_controller';
+import { AuthPage } from './auth_page';
+import { HomeShell } from './home_shell';
+import { LoadingScreen } from './loading_screen';
+import { buildSlideUpRoute } from './page_routes';
+import { CircleDetailPage } from './pages/circle_detail_page';
+import { ForceUpdateScreen } from './pages/force_update_screen';
+import { GroupCartPage } from './pages/group_cart_page';
+import { afterFrame } from './toolkit/after_frame';
+import { AppFrame } from './toolkit/app_frame';
+import { useMaybeWatch, useWatch } from './toolkit/controller_hooks';
+
+export const appTitle = 'رومو';
+
+const observers = [CustomerNotificationService.routeObserver];
+
+/** The page an invitation's navigation intent opens, or null for a kind this app does not know. */
+export function pageForIntent(intent: LoyaltyNavigationIntent): ReactNode | null {
+  switch (intent.kind) {
+    case 'auth':
+      return <AuthPage />;
+    case 'circle':
+      return <CircleDetailPage circleId={intent.id} />;
+    case 'groupCart':
+      return <GroupCartPage cartId={intent.id} shareLink={null} />;
+    default:
+      return null;
+  }
+}
+
+function carryOut(intent: LoyaltyNavigationIntent): void {
+  afterFrame(() => {
+    const navigator = CustomerNotificationService.navigatorKey.current;
+    const page = pageForIntent(intent);
+    if (!navigator || page === null) return;
+    void navigator.push(buildSlideUpRoute(page));
+  });
+}
+
+export function DeliveryApp() {
+  const delivery = useWatch(DeliveryController);
+  const loyalty = useMaybeWatch(LoyaltyController);
+
+  const updateInfo = delivery.updateRequired ? delivery.updateInfo : null;
+  let home: ReactNode;
+  if (!delivery.initialized) home = <LoadingScreen />;
+  else if (updateInfo) home = <ForceUpdateScreen info={updateInfo} />;
+  else home = <HomeShell />;
+
+  const showsShell = delivery.initialized && !updateInfo;
+  const signedIn = delivery.token !== null;
+
+  // After every build of the shell: open an order a notification left pending, and carry out the
+  // invitation's navigation intent (taking it clears it, so each runs once).
+  useEffect(() => {
+    if (!showsShell) return;
+    if (signedIn) afterFrame(() => CustomerNotificationService.flushPendingOrderIfAuthenticated());
+    const intent = loyalty?.takeNavigationIntent() ?? null;
+    if (intent) carryOut(intent);
+  });
+
+  return (
+    <AppFrame
+      home={home}
+      title={appTitle}
+      navigatorKey={CustomerNotificationService.navigatorKey}
+      observers={observers}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+// Asks the customer before an invitation link joins a circle or a group cart.
+import type { JoinRequest } from '../../state/loyalty_controller';
+import { activeNavigator } from '../toolkit/navigator';
+import { AlertDialog, showDialog } from '../toolkit/sheets';
+
+const waitStepMs = 100;
+const maxWaitMs = 10_000;
+
+export function joinInvitationTexts(request: JoinRequest): { title: string; message: string } {
+  return request.kind === 'circle'
+    ? { title: 'الانضمام إلى دائرة', message: 'فتحت رابط دعوة للانضمام إلى دائرة أصدقاء. هل تريد الانضمام إليها؟' }
+    : {
+        title: 'الانضمام إلى سلة مشتركة',
+        message: 'فتحت رابط دعوة للانضمام إلى سلة طلب مشتركة. هل تريد الانضمام إليها؟',
+      };
+}
+
+/** Waits for a navigator (an invitation can arrive while the app is still starting), then asks. */
+export async function confirmInvitationJoin(request: JoinRequest): Promise<boolean> {
+  let waited = 0;
+  while (!activeNavigator() && waited < maxWaitMs) {
+    await new Promise((resolve) => setTimeout(resolve, waitStepMs));
+    waited += waitStepMs;
+  }
+  if (!activeNavigator()) return false;
+  const { title, message } = joinInvitationTexts(request);
+  const answer = await showDialog<boolean>((close) => (
+    <AlertDialog
+      title={title}
+      actions={
+        <>
+          <button type="button" className="text-button" onClick={() => close(false)}>
+            إلغاء
+          </button>
+          <button type="button" className="filled-button" onClick={() => close(true)}>
+            انضمام
+          </button>
+        </>
+      }
+    >
+      <p>{message}</p>
+    </AlertDialog>
+  ));
+  return answer === true;
+}
