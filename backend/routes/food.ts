@@ -22,6 +22,7 @@ import {
 } from '../fixtures/food/catalog';
 import { seedFoodCatalog } from '../fixtures/food/food_fixtures';
 import { foodMediaSvg } from '../images/food_art';
+import { optionalBool, optionalInteger, requiredText } from '../body_fields';
 import { HttpError, type RequestContext, type RouteModule } from '../router';
 import { defineState, type BackendState, type BackendUser } from '../state';
 
@@ -269,28 +270,6 @@ function predict(ctx: RequestContext): Record<string, unknown> {
   return { match: matchJson(match, prediction, mediaFor(ctx)) };
 }
 
-function text(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${key}" is required`);
-  return value.trim();
-}
-
-function optionalInteger(body: Record<string, unknown>, key: string, min = 0): number | undefined {
-  const value = body[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
-    throw new HttpError(400, `"${key}" must be a whole number from ${min}`);
-  }
-  return value;
-}
-
-function optionalBool(body: Record<string, unknown>, key: string): boolean | undefined {
-  const value = body[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be true or false`);
-  return value;
-}
-
 export const foodRoutes: RouteModule = (router) => {
   router.add('GET', '/food/home', (ctx) => ({ body: homeFeed(ctx) }), { auth: 'optional' });
 
@@ -375,7 +354,7 @@ export const foodRoutes: RouteModule = (router) => {
 
   // {restaurantId, status?: "open" | "closed" | "paused" | "busy" | "trial", deliveryFeeSyp?, isFeatured?}
   router.control('food-restaurant', (ctx, body) => {
-    const restaurant = findRestaurant(ctx.state, text(body, 'restaurantId'));
+    const restaurant = findRestaurant(ctx.state, requiredText(body, 'restaurantId'));
     if (!restaurant) throw new HttpError(404, restaurantNotFound);
     if (body.status !== undefined) {
       if (!restaurantStatuses.includes(body.status as RestaurantStatus)) {
@@ -391,7 +370,7 @@ export const foodRoutes: RouteModule = (router) => {
   // {dishId, isAvailable?, priceSyp?, compareAtPriceSyp? (null ends the offer),
   //  option?: {groupId, optionId, isAvailable?, priceDeltaSyp?}}
   router.control('food-dish', (ctx, body) => {
-    const dish = findDish(ctx.state, text(body, 'dishId'));
+    const dish = findDish(ctx.state, requiredText(body, 'dishId'));
     if (!dish) throw new HttpError(404, dishNotFound);
     dish.isAvailable = optionalBool(body, 'isAvailable') ?? dish.isAvailable;
     dish.priceSyp = optionalInteger(body, 'priceSyp') ?? dish.priceSyp;
@@ -400,8 +379,8 @@ export const foodRoutes: RouteModule = (router) => {
     if (body.option !== undefined) {
       const patch =
         typeof body.option === 'object' && body.option !== null ? (body.option as Record<string, unknown>) : {};
-      const groupId = text(patch, 'groupId');
-      const optionId = text(patch, 'optionId');
+      const groupId = requiredText(patch, 'groupId');
+      const optionId = requiredText(patch, 'optionId');
       const choice = dish.optionGroups
         .find((group) => group.groupId === groupId)
         ?.options.find((candidate) => candidate.optionId === optionId);
@@ -437,7 +416,7 @@ export const foodRoutes: RouteModule = (router) => {
 
   // {matchId, status?: "OPEN" | "CLOSED" | "FINISHED", resultHome?, resultAway?, resultPenaltyWinner?}
   router.control('game-match', (ctx, body) => {
-    const match = findMatch(ctx.state, text(body, 'matchId'));
+    const match = findMatch(ctx.state, requiredText(body, 'matchId'));
     if (!match) throw new HttpError(404, matchNotFound);
     if (body.status !== undefined) {
       if (body.status !== 'OPEN' && body.status !== 'CLOSED' && body.status !== 'FINISHED') {

@@ -13,6 +13,7 @@ import {
   type GroceryProductRecord,
   type GroceryStore,
 } from '../fixtures/grocery';
+import { optionalBool, optionalInteger } from '../body_fields';
 import { HttpError, type RequestContext, type RouteModule } from '../router';
 import { defineState, type BackendState } from '../state';
 import { normalizeSearchText, requestOrigin } from './food';
@@ -134,22 +135,6 @@ function suggestions(ctx: RequestContext): Record<string, unknown> {
       categoryId: product.categoryId,
     })),
   };
-}
-
-function optionalInteger(body: Record<string, unknown>, key: string, min = 0): number | undefined {
-  const value = body[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
-    throw new HttpError(400, `"${key}" must be a whole number from ${min}`);
-  }
-  return value;
-}
-
-function optionalBool(body: Record<string, unknown>, key: string): boolean | undefined {
-  const value = body[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new HttpError(400, `"${key}" must be true or false`);
-  return value;
 }
 
 export const groceryRoutes: RouteModule = (router) => {
