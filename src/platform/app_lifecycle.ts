@@ -1,7 +1,7 @@
 // Foreground/background changes, the Android back button and leaving the app.
 import { Capacitor } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { pluginSubscription } from './plugin_subscription';
 
 export interface AppLifecycle {
   onResume(listener: () => void): () => void;
@@ -63,24 +63,6 @@ export class FakeAppLifecycle implements AppLifecycle {
   emitBack(): void {
     this._back.emit();
   }
-}
-
-/** Subscribes to a plugin event; the returned function also works before the plugin has answered. */
-function pluginSubscription(subscribe: () => Promise<PluginListenerHandle>): () => void {
-  let removed = false;
-  let handle: PluginListenerHandle | null = null;
-  subscribe().then(
-    (h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    },
-    () => undefined,
-  );
-  return () => {
-    removed = true;
-    void handle?.remove();
-    handle = null;
-  };
 }
 
 class NativeAppLifecycle implements AppLifecycle {

@@ -1,7 +1,7 @@
 // Links that open the app: the one it was started with and those that arrive while it runs.
 import { Capacitor } from '@capacitor/core';
-import type { PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { pluginSubscription } from './plugin_subscription';
 
 export interface AppLinks {
   getInitialLink(): Promise<string | null>;
@@ -40,20 +40,7 @@ class NativeAppLinks implements AppLinks {
   }
 
   onLink(listener: (url: string) => void): () => void {
-    let removed = false;
-    let handle: PluginListenerHandle | null = null;
-    App.addListener('appUrlOpen', (event) => listener(event.url)).then(
-      (h) => {
-        if (removed) void h.remove();
-        else handle = h;
-      },
-      () => undefined,
-    );
-    return () => {
-      removed = true;
-      void handle?.remove();
-      handle = null;
-    };
+    return pluginSubscription(() => App.addListener('appUrlOpen', (event) => listener(event.url)));
   }
 }
 
