@@ -8,72 +8,24 @@ import { setInstalledVersionForTesting } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { DeliveryController } from './delivery_controller';
+import { deferred, FakeBackend, fakeBaseUrl, type FakeHandler, type FakeReply } from './fake_backend';
 
-interface Call {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: Record<string, unknown> | null;
-  authorization: string | null;
-}
-
-interface Reply {
-  status?: number;
-  body?: unknown;
-}
-
-type Handler = (call: Call) => Reply | Promise<Reply>;
-
-const baseUrl = 'https://backend.test/v1';
-
-/** The backend as far as the session needs it, answering from per-route handlers and recording every call. */
-class FakeBackend {
-  readonly calls: Call[] = [];
-  private readonly routes = new Map<string, Handler>();
-
-  constructor() {
-    this.on('GET', '/app/version', () => ({ body: { updateRequired: false } }));
-    this.on('GET', '/me', () => ({ body: { user: { name: 'Rana', walletBalanceSyp: 2500 } } }));
-    this.on('GET', '/me/addresses', () => ({ body: { addresses: [] } }));
-    this.on('GET', '/settings', () => ({ body: {} }));
-    this.on('POST', '/auth/logout', () => ({ body: {} }));
-    // The grocery lists that the account-data load fetches alongside.
-    this.on('GET', '/categories', () => ({ body: { categories: [] } }));
-    this.on('GET', '/products', () => ({ body: { products: [] } }));
-    this.on('GET', '/banners', () => ({ body: { banners: [] } }));
-    this.on('GET', '/orders', () => ({ body: { orders: [] } }));
-    this.on('GET', '/product-requests', () => ({ body: { productRequests: [] } }));
-  }
-
-  on(method: string, path: string, handler: Handler): void {
-    this.routes.set(`${method} ${path}`, handler);
-  }
-
-  callsTo(method: string, path: string): Call[] {
-    return this.calls.filter((call) => call.method === method && call.path === path);
-  }
-
-  readonly fetch: typeof fetch = async (input, init) => {
-    const url = new URL(String(input));
-    const headers = new Headers(init?.headers);
-    const call: Call = {
-      method: init?.method ?? 'GET',
-      path: url.pathname.replace(/^\/v1/, ''),
-      query: url.searchParams,
-      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null,
-      authorization: headers.get('Authorization'),
-    };
-    this.calls.push(call);
-    const handler = this.routes.get(`${call.method} ${call.path}`);
-    const reply = handler ? await handler(call) : { status: 404, body: { error: 'not found' } };
-    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
-  };
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** The backend as far as these tests need it by default; a test adds or replaces routes. */
+function newBackend(): FakeBackend {
+  return (
+    new FakeBackend()
+      .on('GET', '/app/version', () => ({ body: { updateRequired: false } }))
+      .on('GET', '/me', () => ({ body: { user: { name: 'Rana', walletBalanceSyp: 2500 } } }))
+      .on('GET', '/me/addresses', () => ({ body: { addresses: [] } }))
+      .on('GET', '/settings', () => ({ body: {} }))
+      .on('POST', '/auth/logout', () => ({ body: {} }))
+      // The grocery lists that the account-data load fetches alongside.
+      .on('GET', '/categories', () => ({ body: { categories: [] } }))
+      .on('GET', '/products', () => ({ body: { products: [] } }))
+      .on('GET', '/banners', () => ({ body: { banners: [] } }))
+      .on('GET', '/orders', () => ({ body: { orders: [] } }))
+      .on('GET', '/product-requests', () => ({ body: { productRequests: [] } }))
+  );
 }
 
 const inside = { latitude: 33.5138, longitude: 36.2765 };
@@ -85,7 +37,7 @@ let secure: MemorySecureStore;
 
 function makeController(): DeliveryController {
   return new DeliveryController({
-    api: new DeliveryApi({ baseUrl, fetch: backend.fetch }),
+    api: new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch }),
     preferences: prefs,
     secureStore: secure,
   });
@@ -107,7 +59,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  backend = new FakeBackend();
+  backend = newBackend();
   prefs = new MemoryPreferenceStore();
   secure = new MemorySecureStore();
   setInstalledVersionForTesting('2.3.0');
@@ -128,7 +80,7 @@ describe('initialize', () => {
     const controller = makeController();
     await controller.initialize();
 
-    expect(backend.callsTo('GET', '/app/version')[0]?.query.toString()).toBe('platform=android&version=2.3.0');
+    expect(backend.callsTo('GET', '/app/version')[0]?.query).toEqual({ platform: 'android', version: '2.3.0' });
     expect(controller.initialized).toBe(true);
     expect(controller.updateRequired).toBe(true);
     expect(controller.updateInfo).toMatchObject({ latestVersion: '3.0.0', storeUrl: 'https://store.test/app' });
@@ -140,7 +92,7 @@ describe('initialize', () => {
   it.each([
     ['answers 500', () => ({ status: 500, body: { error: 'down' } })],
     ['says "true" as text', () => ({ body: { updateRequired: 'true' } })],
-  ])('starts normally when the version check %s', async (_case, handler: Handler) => {
+  ])('starts normally when the version check %s', async (_case, handler: FakeHandler) => {
     backend.on('GET', '/app/version', handler);
     const controller = makeController();
     await controller.initialize();
@@ -150,7 +102,7 @@ describe('initialize', () => {
 
   it('gives up on the version check after 6 seconds', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    backend.on('GET', '/app/version', () => new Promise<Reply>(() => {}));
+    backend.on('GET', '/app/version', () => new Promise<FakeReply>(() => {}));
     const controller = makeController();
     let done = false;
     void controller.initialize().then(() => (done = true));
@@ -163,7 +115,7 @@ describe('initialize', () => {
 
   it('is initialized with the stored token at once and refreshes the session behind it', async () => {
     secure.raw.set('auth_token', 'stored');
-    const me = deferred<Reply>();
+    const me = deferred<FakeReply>();
     backend.on('GET', '/me', () => me.promise);
     backend.on('GET', '/me/addresses', () => ({ body: { addresses: [{ id: 'a1' }] } }));
     const controller = makeController();
@@ -289,7 +241,7 @@ describe('sign-in', () => {
   it.each([
     ['a code check answer without a token', { body: { user: {} } }, 'Server response is invalid.'],
     ['a refused code', { status: 422, body: { message: 'رمز غير صحيح' } }, 'رمز غير صحيح'],
-  ])('reports %s as authError', async (_case, reply: Reply, message) => {
+  ])('reports %s as authError', async (_case, reply: FakeReply, message) => {
     backend.on('POST', '/auth/login', () => ({ body: {} }));
     backend.on('POST', '/auth/verify-otp', () => reply);
     const controller = makeController();

@@ -6,67 +6,22 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
 import { DeliveryController } from './delivery_controller';
+import { deferred, FakeBackend, fakeBaseUrl, type FakeReply } from './fake_backend';
 
-interface Call {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, unknown> | null;
-}
-
-interface Reply {
-  status?: number;
-  body?: unknown;
-}
-
-type Handler = (call: Call) => Reply | Promise<Reply>;
-
-/** The backend as far as the grocery half needs it, answering from per-route handlers and recording calls. */
-class FakeBackend {
-  readonly calls: Call[] = [];
-  private readonly routes = new Map<string, Handler>();
-
-  constructor() {
-    this.on('GET', '/app/version', () => ({ body: { updateRequired: false } }));
-    this.on('POST', '/auth/login', () => ({ body: { token: 'tok-1', user: { name: 'Rana' } } }));
-    this.on('POST', '/auth/logout', () => ({ body: {} }));
-    this.on('GET', '/me', () => ({ body: { user: { name: 'Rana', walletBalanceSyp: 900 } } }));
-    this.on('GET', '/me/addresses', () => ({ body: { addresses: [{ addressId: 'a1', isDefault: true }] } }));
-    this.on('GET', '/settings', () => ({ body: {} }));
-    this.on('GET', '/categories', () => ({ body: { categories: [{ categoryId: 'c1', nameAr: 'خضار' }] } }));
-    this.on('GET', '/banners', () => ({ body: { banners: [{ imageUrl: 'https://cdn.test/b1.png' }] } }));
-    this.on('GET', '/products', () => ({ body: { products: [] } }));
-    this.on('GET', '/orders', () => ({ body: { orders: [{ orderId: 'o0' }] } }));
-    this.on('GET', '/product-requests', () => ({ body: { productRequests: [] } }));
-  }
-
-  on(method: string, path: string, handler: Handler): void {
-    this.routes.set(`${method} ${path}`, handler);
-  }
-
-  callsTo(method: string, path: string): Call[] {
-    return this.calls.filter((call) => call.method === method && call.path === path);
-  }
-
-  readonly fetch: typeof fetch = async (input, init) => {
-    const url = new URL(String(input));
-    const call: Call = {
-      method: init?.method ?? 'GET',
-      path: url.pathname.replace(/^\/v1/, ''),
-      query: Object.fromEntries(url.searchParams),
-      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null,
-    };
-    this.calls.push(call);
-    const handler = this.routes.get(`${call.method} ${call.path}`);
-    const reply = handler ? await handler(call) : { status: 404, body: { error: 'not found' } };
-    return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
-  };
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+/** The backend as far as these tests need it by default; a test adds or replaces routes. */
+function newBackend(): FakeBackend {
+  return new FakeBackend()
+    .on('GET', '/app/version', () => ({ body: { updateRequired: false } }))
+    .on('POST', '/auth/login', () => ({ body: { token: 'tok-1', user: { name: 'Rana' } } }))
+    .on('POST', '/auth/logout', () => ({ body: {} }))
+    .on('GET', '/me', () => ({ body: { user: { name: 'Rana', walletBalanceSyp: 900 } } }))
+    .on('GET', '/me/addresses', () => ({ body: { addresses: [{ addressId: 'a1', isDefault: true }] } }))
+    .on('GET', '/settings', () => ({ body: {} }))
+    .on('GET', '/categories', () => ({ body: { categories: [{ categoryId: 'c1', nameAr: 'خضار' }] } }))
+    .on('GET', '/banners', () => ({ body: { banners: [{ imageUrl: 'https://cdn.test/b1.png' }] } }))
+    .on('GET', '/products', () => ({ body: { products: [] } }))
+    .on('GET', '/orders', () => ({ body: { orders: [{ orderId: 'o0' }] } }))
+    .on('GET', '/product-requests', () => ({ body: { productRequests: [] } }));
 }
 
 const cartKey = 'grocery_cart_state';
@@ -79,7 +34,7 @@ let prefs: MemoryPreferenceStore;
 
 function makeController(store: MemoryPreferenceStore = prefs): DeliveryController {
   return new DeliveryController({
-    api: new DeliveryApi({ baseUrl: 'https://backend.test/v1', fetch: backend.fetch }),
+    api: new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch }),
     preferences: store,
     secureStore: new MemorySecureStore(),
   });
@@ -102,7 +57,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(() => {
-  backend = new FakeBackend();
+  backend = newBackend();
   prefs = new MemoryPreferenceStore();
   setInstalledVersionForTesting('2.3.0');
 });
@@ -306,8 +261,8 @@ describe('grocery catalogue and search', () => {
   it('answers each search for its own query when the answers arrive out of order', async () => {
     const controller = await signedIn();
     const answers = new Map([
-      ['ت', deferred<Reply>()],
-      ['تفاح', deferred<Reply>()],
+      ['ت', deferred<FakeReply>()],
+      ['تفاح', deferred<FakeReply>()],
     ]);
     backend.on('GET', '/products', (call) => answers.get(call.query.q ?? '')!.promise);
 
