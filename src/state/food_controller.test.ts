@@ -5,18 +5,9 @@ import { Dish } from '../models/food_models';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { FoodController } from './food_controller';
 import type { FoodSessionSource } from './food_controller';
+import { deferred } from './fake_backend';
 
 type Json = Record<string, unknown>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every pending answer and the work after it run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

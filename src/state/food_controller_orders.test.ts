@@ -7,18 +7,13 @@ import { FoodContactPreference } from '../ui/widgets/contact_preference_selector
 import { FoodCartLine } from './food_cart_line';
 import { FoodController, foodCartStateKey } from './food_controller';
 import type { FoodOrderRequest, FoodQuoteRequest } from './food_controller';
+import { deferred } from './fake_backend';
 
 type Json = Record<string, unknown>;
 type Reply = { status?: number; body?: unknown } | (() => never);
 type Handler = (body: Json) => Reply | Promise<Reply>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 /** The REST client over a scripted fetch: answers by "METHOD /path", records every request body. */
 function fakeBackend() {

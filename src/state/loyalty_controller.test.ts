@@ -7,6 +7,7 @@ import { FakeAppLinks } from '../platform/app_links';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LoyaltyController } from './loyalty_controller';
 import type { JoinConfirmation, JoinRequest } from './loyalty_controller';
+import { deferred } from './fake_backend';
 
 const pendingKey = 'pending_loyalty_join_link';
 const host = appConfig.inviteHost;
@@ -70,12 +71,6 @@ function setup(
 
 /** Lets every pending promise of the fakes settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('invitation links', () => {
   it.each([
