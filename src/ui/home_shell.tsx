@@ -1,16 +1,6 @@
 // The app's home for guests and customers alike: the food and grocery mini-apps with four tabs each, the
 // collapsing header of the home tab, the ongoing-order strip and the navigation bar.
-import {
-  Suspense,
-  lazy,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
@@ -28,7 +18,7 @@ import { afterFrame } from './toolkit/after_frame';
 import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
 import { animationsEnabled } from './toolkit/motion';
-import { useNavigator, useRoute } from './toolkit/navigator';
+import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
 import { ScrollController, useScrollController } from './toolkit/scroll_controller';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
@@ -310,8 +300,7 @@ export function HomeShell() {
   const food = useWatch(FoodController);
   const shellController = useMaybeRead(HomeShellController) ?? null;
   const navigator = useNavigator();
-  const route = useRoute();
-  const onTop = useSyncExternalStore(navigator._subscribe, () => route.isCurrent);
+  const onTop = useIsCurrentRoute();
   const groceryHomeScrollController = useScrollController();
   const foodHomeScrollController = useScrollController();
   const [state] = useState(() => new HomeShellState());

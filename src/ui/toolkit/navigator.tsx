@@ -384,6 +384,13 @@ export function useMaybeRoute<T = unknown>(): Route<T> | null {
   return useContext(RouteContext) as Route<T> | null;
 }
 
+/** Whether the calling view's route is the top one; the view re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(navigator._subscribe, () => route.isCurrent);
+}
+
 /** Lets a back press close the calling view's route only while `allow()` answers true. */
 export function useBackGuard(allow: () => boolean): void {
   const route = useRoute();
