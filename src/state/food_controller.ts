@@ -231,8 +231,8 @@ function selectedOptionsFromOrderItem(item: OrderItemRecord): SelectedFoodOption
         .map((id) => textOrEmpty(id))
         .filter((id) => id !== '');
       group = new SelectedFoodOptionGroup({
-        groupId: textOrEmpty(entry['groupId']),
-        nameAr: textOrEmpty(entry['nameAr']),
+        groupId: readAnyString([entry['groupId']]),
+        nameAr: readAnyString([entry['nameAr']]),
         selectionType: readAnyString([entry['selectionType']], ids.length < 2 ? 'SINGLE' : 'MULTIPLE'),
         options: ids.map(
           (optionId) =>
@@ -1350,7 +1350,12 @@ export class FoodController extends ChangeNotifier {
       restaurant = null;
     }
     if (restaurant === null || lines.size === 0) {
-      await this._resetCart();
+      // The notice and the pending request id are not the saved copy's to reset.
+      this._cartLinesById.clear();
+      this._cartRestaurantId = null;
+      this._cartRestaurant = null;
+      this._cartEstimatedDeliveryRange = noTimeRange;
+      await this._clearPersistedCart();
       return;
     }
     this._cartRestaurant = restaurant;

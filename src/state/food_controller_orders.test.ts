@@ -526,7 +526,7 @@ describe('cart rebuilt from an order', () => {
       items: [
         { dishId: 'd1', quantity: 1, note: 'حار' },
         { dishId: 'd1', quantity: 2, note: ' حار ' },
-        { dishId: 'd2', quantity: 0, selectedOptions: [{ groupId: 'g', optionIds: ['a', 'b'] }] },
+        { dishId: 'd2', quantity: 0, selectedOptions: [{ groupId: ' g ', optionIds: ['a', 'b'] }] },
       ],
     });
     const [first, second] = food.cartLines;
