@@ -195,6 +195,15 @@ describe('sign-in', () => {
     expect([...prefs.raw.values()]).not.toContain('tok-1');
     expect(busyAtEachChange).toEqual([true, false]);
     expect(backend.callsTo('GET', '/settings')[0]?.authorization).toBe('Bearer tok-1');
+    expect(backend.calls.filter((call) => call.method === 'GET').map((call) => call.path)).toEqual([
+      '/categories',
+      '/products',
+      '/banners',
+      '/me/addresses',
+      '/orders',
+      '/product-requests',
+      '/settings',
+    ]);
   });
 
   it('runs the one-time-code step when the answer has no token', async () => {

@@ -301,11 +301,33 @@ export class DeliveryController extends ChangeNotifier {
   private async _loadAppData(): Promise<void> {
     const token = this._token;
     if (token === null) return;
+    const ignore = (): void => undefined;
+    // Each request answers with the step that stores its result, run only once all have succeeded.
     const requests: Promise<() => void>[] = [
-      ...this._groceryAppDataRequests(token),
+      this.api.listCategories(token).then((list) => () => {
+        this._categories = list;
+      }),
+      this.api
+        .listProducts(token, productsPerCategory, {
+          sortBy: 'RELEVANCE',
+          offersOnly: false,
+          bestSellerOnly: false,
+          newArrivalOnly: false,
+        })
+        .then((list) => {
+          normalizeProducts(list);
+          return ignore;
+        }),
+      this.api.listBanners(token).then((list) => () => {
+        this._banners = list;
+      }),
       this.api.listAddresses(token).then((list) => () => {
         this._addresses = normalizeAddresses(list);
       }),
+      this.api.listOrders(token, groceryVertical).then((list) => () => {
+        this._groceryOrders = list;
+      }),
+      this.api.listProductRequests(token).then(() => ignore),
       this.api.getSettings(token).then((payload) => () => {
         this._settings = toMap(payload);
       }),
@@ -1008,34 +1030,6 @@ export class DeliveryController extends ChangeNotifier {
   private async _restoreGroceryState(): Promise<void> {
     await this._loadPersistedCart();
     await this._loadRecentRumoSearches();
-  }
-
-  /** The grocery requests of the account-data load; each answers with the step that stores its result. */
-  private _groceryAppDataRequests(token: string): Promise<() => void>[] {
-    const ignore = (): void => undefined;
-    return [
-      this.api.listCategories(token).then((list) => () => {
-        this._categories = list;
-      }),
-      this.api
-        .listProducts(token, productsPerCategory, {
-          sortBy: 'RELEVANCE',
-          offersOnly: false,
-          bestSellerOnly: false,
-          newArrivalOnly: false,
-        })
-        .then((list) => {
-          normalizeProducts(list);
-          return ignore;
-        }),
-      this.api.listBanners(token).then((list) => () => {
-        this._banners = list;
-      }),
-      this.api.listOrders(token, groceryVertical).then((list) => () => {
-        this._groceryOrders = list;
-      }),
-      this.api.listProductRequests(token).then(() => ignore),
-    ];
   }
 
   /** Sign-out: the grocery cart and its saved copy, the product cache, the quote and the lists go. */
