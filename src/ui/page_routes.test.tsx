@@ -72,8 +72,10 @@ describe('buildSlideUpRoute', () => {
     act(() => screen.getByRole('button', { name: 'أضف' }).click());
     await expect(result).resolves.toBe(3);
     const exit = played[1] as Played;
-    expect(exit.keyframes).toEqual([...enter.keyframes].reverse());
-    expect(exit.options).toMatchObject({ duration: 260, easing: easeInCubic.css });
+    // The coming-in progress run backwards through the ease-in cubic curve.
+    expect(exit.keyframes).toEqual(enter.keyframes);
+    expect(exit.options).toMatchObject({ duration: 260, easing: easeInCubic.css, direction: 'reverse' });
+    expect(enter.options.direction ?? 'normal').toBe('normal');
     expect(played.every((animation) => animation.element === layer)).toBe(true);
     // Still on screen (and the menu visible again) until the exit animation ends.
     expect(menuLayer?.className).not.toMatch(/hidden/);

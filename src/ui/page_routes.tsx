@@ -7,13 +7,16 @@ export const slideUpEnterMs = 320;
 export const slideUpExitMs = 260;
 
 // Opacity and position share one curved progress: the page rises 4 % of its own height while it
-// fades in. The page below stays where it is.
-const hiddenFrame: Keyframe = { opacity: 0, transform: 'translateY(4%)' };
-const shownFrame: Keyframe = { opacity: 1, transform: 'translateY(0)' };
+// fades in. Going out, the same progress runs backwards through the ease-in cubic curve, so the
+// page starts to fade and sink at once and settles gently. The page below stays where it is.
+const slideUpFrames: Keyframe[] = [
+  { opacity: 0, transform: 'translateY(4%)' },
+  { opacity: 1, transform: 'translateY(0)' },
+];
 
 export const slideUpTransition: RouteTransition = {
-  enter: [{ keyframes: [hiddenFrame, shownFrame], duration: slideUpEnterMs, easing: easeOutCubic.css }],
-  exit: [{ keyframes: [shownFrame, hiddenFrame], duration: slideUpExitMs, easing: easeInCubic.css }],
+  enter: [{ keyframes: slideUpFrames, duration: slideUpEnterMs, easing: easeOutCubic.css }],
+  exit: [{ keyframes: slideUpFrames, duration: slideUpExitMs, easing: easeInCubic.css, direction: 'reverse' }],
 };
 
 /**

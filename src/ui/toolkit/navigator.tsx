@@ -501,7 +501,14 @@ function runSteps(layer: HTMLElement, steps: readonly RouteAnimationStep[], fill
   for (const step of steps) {
     const target = step.target ? layer.querySelector<HTMLElement>(step.target) : layer;
     if (!target) continue;
-    animations.push(target.animate(step.keyframes, { duration: step.duration, easing: step.easing, fill }));
+    animations.push(
+      target.animate(step.keyframes, {
+        duration: step.duration,
+        easing: step.easing,
+        direction: step.direction ?? 'normal',
+        fill,
+      }),
+    );
   }
   return animations;
 }

@@ -9,6 +9,11 @@ export interface RouteAnimationStep {
   readonly keyframes: Keyframe[];
   readonly duration: number;
   readonly easing: string;
+  /**
+   * 'reverse' plays the keyframes from last to first with the easing applied to the reversed
+   * progress, as a route's animation running backwards does; default 'normal'.
+   */
+  readonly direction?: PlaybackDirection;
 }
 
 /** How a route's layer animates when it is pushed (enter) and when it is popped (exit). */
