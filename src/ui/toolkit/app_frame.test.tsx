@@ -30,7 +30,7 @@ describe('AppFrame', () => {
     expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.3');
   });
 
-  test('a press on empty space takes the focus away; a press on a control does not', () => {
+  test('a tap on empty space takes the focus away; a tap on a control or a drag does not', () => {
     render(
       <AppFrame
         home={<Form />}
@@ -41,11 +41,14 @@ describe('AppFrame', () => {
     );
     const input = screen.getByRole('textbox', { name: 'الاسم' });
     input.focus();
-    fireEvent.pointerDown(screen.getByRole('button', { name: 'حفظ' }));
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
     expect(input).toHaveFocus();
-    fireEvent.pointerDown(input);
+    fireEvent.click(input);
     expect(input).toHaveFocus();
+    // The start of a scroll on empty space: a press that never becomes a tap.
     fireEvent.pointerDown(screen.getByText('عنوان التوصيل'));
+    expect(input).toHaveFocus();
+    fireEvent.click(screen.getByText('عنوان التوصيل'));
     expect(input).not.toHaveFocus();
   });
 });

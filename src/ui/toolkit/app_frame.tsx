@@ -5,7 +5,7 @@ import '@fontsource/ibm-plex-sans-arabic/700.css';
 import '@fontsource-variable/cairo/index.css';
 import './theme.css';
 import { useEffect, useLayoutEffect } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { Navigator } from './navigator';
 import type { NavigatorKey, NavigatorObserver } from './navigator';
@@ -52,8 +52,11 @@ const interactiveSelector = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
-/** A press on a place that is not a control takes the keyboard focus away (and hides the keyboard). */
-function blurOnEmptyPress(event: ReactPointerEvent<HTMLElement>): void {
+/**
+ * A tap on a place that is not a control takes the keyboard focus away (and hides the keyboard).
+ * A tap, not a press: a drag that scrolls the page keeps the focus.
+ */
+function blurOnEmptyTap(event: ReactMouseEvent<HTMLElement>): void {
   const target = event.target;
   if (target instanceof Element && target.closest(interactiveSelector)) return;
   const active = document.activeElement;
@@ -79,7 +82,7 @@ export function AppFrame(props: AppFrameProps) {
   }, [textScale]);
 
   return (
-    <div className="app-frame" dir="rtl" lang={appLocale} onPointerDown={blurOnEmptyPress}>
+    <div className="app-frame" dir="rtl" lang={appLocale} onClick={blurOnEmptyTap}>
       <Navigator
         home={props.home}
         navigatorKey={props.navigatorKey}
