@@ -49,6 +49,7 @@ test.each<[number, string]>([
 const at = (h: number, m: number) => new Date(2025, 0, 15, h, m);
 
 test.each<[number, number, string]>([
+  [0, 0, '12:00 ص'],
   [0, 5, '12:05 ص'],
   [9, 30, '9:30 ص'],
   [11, 59, '11:59 ص'],

@@ -88,12 +88,21 @@ describe('strings', () => {
   });
 });
 
-test('readDouble reads numbers and numeric text, else 0', () => {
-  expect(readDouble({ r: 4.6 }, 'r')).toBe(4.6);
-  expect(readDouble({ r: ' 4.25 ' }, 'r')).toBe(4.25);
-  expect(readDouble({ r: 'good' }, 'r')).toBe(0);
-  expect(readDouble({ r: '' }, 'r')).toBe(0);
-  expect(readDouble({}, 'r')).toBe(0);
+test.each<[unknown, number]>([
+  [4.6, 4.6],
+  [' 4.25 ', 4.25],
+  ['-.5', -0.5],
+  ['4.', 4],
+  ['1e1', 10],
+  ['good', 0],
+  ['', 0],
+  ['0x1F', 0],
+  ['0b1', 0],
+  ['Infinity', 0],
+  [true, 0],
+  [undefined, 0],
+])('readDouble of %j gives %j', (value, expected) => {
+  expect(readDouble({ r: value }, 'r')).toBe(expected);
 });
 
 test('mapList converts the object elements only; readMap gives an empty map for non-objects', () => {

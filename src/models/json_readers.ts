@@ -55,12 +55,15 @@ export function coerceInt(value: unknown): number | null {
   return null;
 }
 
+// Decimal only: `Number` alone would also read "0x1F", "0b1" and "0o7".
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /** A number as it is, or a text holding a decimal number; null for anything else. */
 export function coerceDouble(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const t = value.trim();
-  if (t === '') return null;
+  if (!decimalPattern.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }

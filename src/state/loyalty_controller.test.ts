@@ -213,6 +213,25 @@ describe('invitation links', () => {
     expect(prefs.raw.has(pendingKey)).toBe(false);
   });
 
+  it('opens nothing for a join answered after sign-out, and forgets the redeemed link', async () => {
+    const { api, prefs, links, session, controller } = setup();
+    const late = deferred<JsonMap>();
+    api.joinGroupCart.mockReturnValueOnce(late.promise);
+    controller.bindDeliveryController(session);
+    await settle();
+
+    links.emit(cartLink);
+    await settle();
+    session.token = null;
+    controller.bindDeliveryController(session);
+    late.resolve({ groupCart: { cartId: 'cart-XY' } });
+    await settle();
+
+    expect(controller.takeNavigationIntent()).toBeNull();
+    expect(controller.processingLink).toBe(false);
+    expect(prefs.raw.has(pendingKey)).toBe(false);
+  });
+
   it('stops listening to links once disposed', async () => {
     const { api, links, session, controller } = setup();
     controller.bindDeliveryController(session);
@@ -323,6 +342,22 @@ describe('club home and the claim chosen for checkout', () => {
 
     expect(controller.loyalty).toEqual({});
     expect(controller.enabled).toBe(false);
+  });
+
+  it("drops the previous customer's answer when it arrives after another one signed in", async () => {
+    const { api, session, controller } = await signedIn({ enabled: true, coinBalance: 9 });
+    const lateA = deferred<JsonMap>();
+    api.getLoyaltyHome.mockReturnValueOnce(lateA.promise);
+    const refreshingA = controller.refresh();
+
+    session.token = 'tok-b';
+    api.getLoyaltyHome.mockResolvedValueOnce({ enabled: true, coinBalance: 3 });
+    controller.bindDeliveryController(session);
+    await settle();
+    lateA.resolve({ enabled: true, coinBalance: 9 });
+    await refreshingA;
+
+    expect(controller.coinBalance).toBe(3);
   });
 
   it('reloads without clearing when the token changes to another customer', async () => {

@@ -268,14 +268,15 @@ export class LoyaltyController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const [loyalty, circles] = await Promise.all([this.api.getLoyaltyHome(token), this.api.listCircles(token)]);
-      // An answer for a customer who has meanwhile signed out must not land in the signed-out state.
-      if (this._token === null) return;
+      // An answer for a session that has meanwhile ended (signed out, or another customer signed in) belongs
+      // to nobody here; the new session's own refresh brings its club.
+      if (this._token !== token) return;
       this._loyalty = loyalty;
       this._circles = circles;
       if (this._selectedClaimId !== null && this.selectedClaim === null) this._selectedClaimId = null;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.statusCode === 404 && this._token !== null) {
+      if (error.statusCode === 404 && this._token === token) {
         this._loyalty = { enabled: false };
         this._circles = [];
       }
@@ -285,7 +286,7 @@ export class LoyaltyController extends ChangeNotifier {
     }
   }
 
-  selectRewardClaim(claimId: string | null | undefined): void {
+  selectRewardClaim(claimId?: string | null): void {
     this._selectedClaimId = claimId === null || claimId === undefined || claimId.trim() === '' ? null : claimId;
     this.notifyListeners();
   }
@@ -298,7 +299,10 @@ export class LoyaltyController extends ChangeNotifier {
     if (!isJsonMap(answer.claim)) throw new Error('The claim answer holds no claim.');
     const claim: RewardClaim = { ...answer.claim };
     const claimId = claim.claimId;
-    this._selectedClaimId = claimId === undefined || claimId === null ? null : textOf(claimId);
+    // Chosen only for the session that claimed it.
+    if (this._token === token) {
+      this._selectedClaimId = claimId === undefined || claimId === null ? null : textOf(claimId);
+    }
     await this.refresh();
     return claim;
   }
@@ -488,12 +492,17 @@ export class LoyaltyController extends ChangeNotifier {
       if (link.kind === 'circle') {
         const answer = await this.api.acceptCircleInvite(token, link.code);
         const circleId = idText(readMap(answer.circle), 'circleId');
-        if (circleId !== '') this._navigationIntent = new LoyaltyNavigationIntent('circle', circleId);
-        await this.refresh();
+        // Joined, but the session that joined has ended: opening the circle now would only meet a sign-in wall.
+        if (this._token === token) {
+          if (circleId !== '') this._navigationIntent = new LoyaltyNavigationIntent('circle', circleId);
+          await this.refresh();
+        }
       } else {
         const answer = await this.api.joinGroupCart(token, link.code);
         const cartId = idText(readMap(answer.groupCart), 'cartId');
-        if (cartId !== '') this._navigationIntent = new LoyaltyNavigationIntent('groupCart', cartId);
+        if (cartId !== '' && this._token === token) {
+          this._navigationIntent = new LoyaltyNavigationIntent('groupCart', cartId);
+        }
       }
       await this._forgetStoredLink(link.href);
     } catch (error) {
