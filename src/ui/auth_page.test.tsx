@@ -10,6 +10,7 @@ import { useOpenAuthPage } from './auth_gate';
 import { flushAfterFrame } from './toolkit/after_frame';
 import { AppFrame } from './toolkit/app_frame';
 import { ControllerScope, provide } from './toolkit/controller_hooks';
+import { easeInCubic, easeOutCubic } from './toolkit/curves';
 import { setAnimationsEnabled } from './toolkit/motion';
 import { createNavigatorKey, useRoute } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
@@ -250,6 +251,29 @@ describe('AuthPage phone stage', () => {
     expect(screen.queryByTestId(/-card$/)).not.toBeInTheDocument();
     expect(snack()).toBeNull();
     expect(results).toEqual([false]);
+  });
+});
+
+describe('AuthPage stage change', () => {
+  test('cross-fades the cards over 220 ms: ease-out cubic in, ease-in cubic backwards out', async () => {
+    const played: { element: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    setAnimationsEnabled(true);
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      played.push({ element: this, keyframes, options });
+      return { finished: Promise.resolve(), cancel: () => undefined } as unknown as Animation;
+    } as unknown as Element['animate'];
+    await mount();
+    played.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
+    expect(screen.getByTestId('register-card')).toBeInTheDocument();
+    const [incoming, outgoing] = played;
+    expect(played).toHaveLength(2);
+    expect(within(incoming?.element as HTMLElement).getByTestId('register-card')).toBeInTheDocument();
+    expect(incoming?.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(incoming?.options).toMatchObject({ duration: 220, easing: easeOutCubic.css });
+    expect(within(outgoing?.element as HTMLElement).getByTestId('login-card')).toBeInTheDocument();
+    expect(outgoing?.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    expect(outgoing?.options).toMatchObject({ duration: 220, easing: easeInCubic.css, direction: 'reverse' });
   });
 });
 

@@ -162,9 +162,11 @@ function CrossFade(props: { switchKey: string; children: ReactNode }) {
     for (const element of copy.querySelectorAll('[id]')) element.removeAttribute('id');
     outgoingHost.replaceChildren(copy);
     incoming.animate([{ opacity: 0 }, { opacity: 1 }], { duration: crossFadeMs, easing: easeOutCubic.css });
-    const fadeOut = copy.animate([{ opacity: 1 }, { opacity: 0 }], {
+    // The outgoing card runs the fade backwards, through the ease-in cubic curve.
+    const fadeOut = copy.animate([{ opacity: 0 }, { opacity: 1 }], {
       duration: crossFadeMs,
       easing: easeInCubic.css,
+      direction: 'reverse',
       fill: 'forwards',
     });
     const remove = () => {
