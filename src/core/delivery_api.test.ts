@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './api_exception';
-import { DeliveryApi, type JsonMap } from './delivery_api';
+import { DeliveryApi, invalidIdMessage, type JsonMap } from './delivery_api';
 
 const base = 'https://api.test/test/v1';
 
@@ -238,7 +238,7 @@ describe('DeliveryApi path ids', () => {
     const { api, fetch } = fakeBackend();
     const error = await failure(call(api));
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ message: 'Invalid id.', statusCode: undefined });
+    expect(error).toMatchObject({ message: invalidIdMessage, statusCode: undefined });
     expect(fetch).not.toHaveBeenCalled();
   });
 });

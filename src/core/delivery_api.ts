@@ -125,9 +125,12 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
+/** Shown when an id could not be put into an address; the customer sees it as any other failed request. */
+export const invalidIdMessage = 'تعذر تنفيذ الطلب: المعرّف غير صالح.';
+
 /** One path segment from an outside id: encoded, and never empty or a dot segment that would move up the path. */
 function segment(id: string): string {
-  if (id === '' || id === '.' || id === '..') throw new ApiException('Invalid id.');
+  if (id === '' || id === '.' || id === '..') throw new ApiException(invalidIdMessage);
   return encodeURIComponent(id);
 }
 
