@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../state/change_notifier';
 import { DeliveryController } from '../state/delivery_controller';
 import type { DeliveryAddress } from '../state/delivery_controller';
 import { FoodController } from '../state/food_controller';
+import { isDeliveryAddressFarFromCurrentLocation } from './address_distance_warning';
 import { HomeShell, headerCollapseProgressFor, resolveSelectedAddressLabel } from './home_shell';
 import { HomeShellController } from './home_shell_controller';
 import { flushAfterFrame } from './toolkit/after_frame';
@@ -26,6 +27,11 @@ vi.mock('./pages/food_cart_page', async () => {
       return createElement('button', { type: 'button', onClick: () => setCount(count + 1) }, `عدد ${count}`);
     },
   };
+});
+
+vi.mock('./address_distance_warning', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./address_distance_warning')>();
+  return { ...original, isDeliveryAddressFarFromCurrentLocation: vi.fn(async () => false) };
 });
 
 vi.mock('./pages/food_search_page', async () => {
@@ -137,6 +143,16 @@ describe('HomeShell commands', () => {
     expect(food.refreshCartView).toHaveBeenCalledTimes(2);
   });
 
+  it('stops listening once the shell is gone', () => {
+    const { unmount } = renderShell();
+    unmount();
+    expect(commands.hasListeners).toBe(false);
+    act(() => commands.openFoodCart());
+    renderShell();
+    expect(shown()).toEqual({ miniApp: 'food', tab: 0 });
+    expect(food.refreshCartView).not.toHaveBeenCalled();
+  });
+
   it('refreshes the cart view only when the food cart tab is newly selected', async () => {
     renderShell();
     await userEvent.click(tab('سلة الطعام'));
@@ -172,6 +188,9 @@ describe('HomeShell grocery flag', () => {
 
     act(() => commands.openRumoCart());
     expect(shown()).toEqual({ miniApp: 'grocery', tab: 1 });
+    // From the grocery cart tab the food cart opens without a refresh: the cart tab was already shown.
+    act(() => commands.openFoodCart());
+    expect(shown()).toEqual({ miniApp: 'food', tab: 1 });
     expect(food.refreshCartView).not.toHaveBeenCalled();
   });
 });
@@ -290,6 +309,52 @@ describe('HomeShell header actions', () => {
     expect(delivery.retryConnectionIfNeeded).toHaveBeenCalledTimes(1);
     expect(food.refreshIfStale).toHaveBeenCalledTimes(1);
     expect(food.refreshIfStale.mock.calls[0]?.[0]?.force).toBeFalsy();
+  });
+});
+
+describe('HomeShell far-address banner', () => {
+  const far = vi.mocked(isDeliveryAddressFarFromCurrentLocation);
+  const home = { addressId: 1, label: 'البيت', addressText: 'المزة', latitude: 33.5, longitude: 36.27 };
+  const work = { addressId: 2, label: 'العمل', addressText: 'المالكي', latitude: 33.52, longitude: 36.28 };
+  const banner = () => screen.queryByRole('note');
+  /** Lets the shell build, run its after-frame check and take in the answer. */
+  async function settle(values: Parameters<FakeDelivery['set']>[0] = {}) {
+    delivery.set(values);
+    await act(async () => flushAfterFrame());
+  }
+
+  beforeEach(() => far.mockReset().mockResolvedValue(false));
+
+  it('asks again only when the selected address or its coordinates change, and drops late answers', async () => {
+    far.mockResolvedValue(true);
+    delivery.addresses = [home, work];
+    delivery.selectedAddressId = '1';
+    renderShell({ signedIn: true });
+    await settle();
+    expect(banner()).toHaveTextContent('أنت بعيد عن عنوان التوصيل المحدد.');
+    const body = header()?.previousElementSibling as HTMLElement;
+    expect(body.style.paddingTop).toContain('136px');
+
+    await settle({ addresses: [{ ...home, label: 'بيت أهلي' }, work] });
+    expect(far).toHaveBeenCalledTimes(1);
+
+    await settle({ selectedAddressId: null });
+    expect(banner()).toBeNull();
+
+    // A slow answer for the home address comes after the work address was chosen, and is dropped.
+    let answerHome: (value: boolean) => void = () => undefined;
+    far.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answerHome = resolve)));
+    await settle({ selectedAddressId: '1' });
+    far.mockResolvedValueOnce(false);
+    await settle({ selectedAddressId: '2' });
+    await act(async () => answerHome(true));
+    expect(far).toHaveBeenCalledTimes(3);
+    expect(banner()).toBeNull();
+
+    far.mockResolvedValueOnce(true);
+    await settle({ addresses: [home, { ...work, latitude: 33.6 }] });
+    expect(far).toHaveBeenCalledTimes(4);
+    expect(banner()).not.toBeNull();
   });
 });
 

@@ -14,6 +14,8 @@ const expandedWithSwitcher = 170;
 const expandedWithoutSwitcher = 104;
 const bannerExtent = 34;
 const switcherHeight = 58;
+/** How far the switcher's shadow reaches past its box. */
+const shadowSpill = 24;
 
 function clamp01(value: number): number {
   if (Number.isNaN(value)) return 0;
@@ -113,7 +115,15 @@ export function SuperAppShellHeader(props: SuperAppShellHeaderProps) {
     >
       {v > 0 && (
         <>
-          <div className={styles.switcherClip} style={{ height: switcherHeight * v, opacity: v }}>
+          <div
+            className={styles.switcherClip}
+            style={{
+              height: switcherHeight * v,
+              opacity: v,
+              // The switcher's own shadow spills past its box; only a partly hidden switcher is cut at its bottom.
+              clipPath: `inset(-${shadowSpill}px -${shadowSpill}px ${v < 1 ? 0 : -shadowSpill}px)`,
+            }}
+          >
             <MiniAppSwitcher selected={props.miniApp} onChanged={props.onMiniAppChanged} />
           </div>
           <div style={{ height: layout.switcherGap, flex: 'none' }} />
