@@ -61,5 +61,7 @@ export { expect };
 
 /** Keeps a screenshot of what the customer sees, for looking at after a change of the screen. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  // Taken once every page transition has settled.
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

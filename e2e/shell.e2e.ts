@@ -18,7 +18,8 @@ async function signIn(page: Page, localPhone: string, code?: string): Promise<vo
     await page.getByLabel('رمز OTP').fill(code);
     await page.getByRole('button', { name: 'تأكيد رمز التحقق' }).click();
   }
-  await expect(page.getByText('أهلاً بعودتك إلى رومو')).toHaveCount(0);
+  // The sign-in page has closed itself once the session is held.
+  await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
 }
 
 const plainPhone = '944111222'; // a fixture customer who signs in without a code
