@@ -16,6 +16,7 @@ import {
   textOf,
   type JsonMap,
 } from './json_readers';
+import type { ModelFields } from './model_fields';
 
 /** How a dish option group is chosen. */
 export const FoodOptionSelectionType = {
@@ -125,18 +126,9 @@ export class FoodOptionVisibleWhen {
   }
 }
 
-export interface FoodOptionChoiceFields {
-  readonly optionId: string;
-  readonly nameAr: string;
-  readonly priceDeltaUsdCents: number;
-  readonly priceDeltaSyp: number;
-  readonly isAvailable: boolean;
-  readonly isDefault: boolean;
-  readonly minQuantity: number;
-  readonly maxQuantity: number;
-}
+export type FoodOptionChoiceFields = ModelFields<FoodOptionChoice>;
 
-export class FoodOptionChoice implements FoodOptionChoiceFields {
+export class FoodOptionChoice {
   readonly optionId: string;
   readonly nameAr: string;
   readonly priceDeltaUsdCents: number;
@@ -175,18 +167,9 @@ export class FoodOptionChoice implements FoodOptionChoiceFields {
   }
 }
 
-export interface FoodOptionGroupFields {
-  readonly groupId: string;
-  readonly nameAr: string;
-  readonly selectionType: string;
-  readonly isRequired: boolean;
-  readonly minSelections: number;
-  readonly maxSelections: number;
-  readonly options: readonly FoodOptionChoice[];
-  readonly visibleWhen: FoodOptionVisibleWhen | null;
-}
+export type FoodOptionGroupFields = ModelFields<FoodOptionGroup>;
 
-export class FoodOptionGroup implements FoodOptionGroupFields {
+export class FoodOptionGroup {
   readonly groupId: string;
   readonly nameAr: string;
   /** One of `FoodOptionSelectionType`, upper-cased as sent (not trimmed). */
@@ -228,15 +211,9 @@ export class FoodOptionGroup implements FoodOptionGroupFields {
   }
 }
 
-export interface SelectedFoodOptionChoiceFields {
-  readonly optionId: string;
-  readonly nameAr: string;
-  readonly priceDeltaUsdCents: number;
-  readonly priceDeltaSyp: number;
-  readonly quantity: number;
-}
+export type SelectedFoodOptionChoiceFields = ModelFields<SelectedFoodOptionChoice>;
 
-export class SelectedFoodOptionChoice implements SelectedFoodOptionChoiceFields {
+export class SelectedFoodOptionChoice {
   readonly optionId: string;
   readonly nameAr: string;
   readonly priceDeltaUsdCents: number;
@@ -269,14 +246,9 @@ export class SelectedFoodOptionChoice implements SelectedFoodOptionChoiceFields 
 export type SelectedOptionGroupOrderJson =
   { groupId: string; optionIds: string[] } | { groupId: string; options: { optionId: string; quantity: number }[] };
 
-export interface SelectedFoodOptionGroupFields {
-  readonly groupId: string;
-  readonly nameAr: string;
-  readonly selectionType: string;
-  readonly options: readonly SelectedFoodOptionChoice[];
-}
+export type SelectedFoodOptionGroupFields = ModelFields<SelectedFoodOptionGroup, 'totalDeltaSyp'>;
 
-export class SelectedFoodOptionGroup implements SelectedFoodOptionGroupFields {
+export class SelectedFoodOptionGroup {
   readonly groupId: string;
   readonly nameAr: string;
   readonly selectionType: string;
@@ -320,33 +292,9 @@ export class SelectedFoodOptionGroup implements SelectedFoodOptionGroupFields {
 // ---------------------------------------------------------------------------------------------------------------
 // Dishes, restaurants and menu sections
 
-export interface DishFields {
-  readonly dishId: string;
-  readonly restaurantId: string;
-  readonly sectionId: string;
-  readonly sectionNameAr: string;
-  readonly nameAr: string;
-  readonly descriptionAr: string;
-  readonly displayPriceSyp: number;
-  readonly displayCompareAtPriceSyp: number | null;
-  readonly deliveryFeeSyp: number;
-  readonly estimatedDeliveryMinutes: number;
-  readonly estimatedDeliveryRangeMinutes: DeliveryTimeRange;
-  readonly prepMinMinutes: number;
-  readonly prepMaxMinutes: number;
-  readonly discountPercent: number;
-  readonly isDiscounted: boolean;
-  readonly isPopular: boolean;
-  readonly isFeaturedOffer: boolean;
-  readonly isAvailable: boolean;
-  readonly optionGroups: readonly FoodOptionGroup[];
-  readonly imageUrl: string | null;
-  readonly thumbUrl: string | null;
-  readonly restaurantNameAr: string | null;
-  readonly restaurantThumbUrl: string | null;
-}
+export type DishFields = ModelFields<Dish, 'hasCustomizationOptions'>;
 
-export class Dish implements DishFields {
+export class Dish {
   readonly dishId: string;
   readonly restaurantId: string;
   readonly sectionId: string;
@@ -440,51 +388,14 @@ export class Dish implements DishFields {
   }
 }
 
-export interface RestaurantSummaryFields {
-  readonly restaurantId: string;
-  readonly nameAr: string;
-  readonly subtitleAr: string;
-  readonly descriptionAr: string;
-  readonly primaryCategoryId: string | null;
-  readonly categoryIds: readonly string[];
-  readonly tagsAr: readonly string[];
-  readonly imageUrl: string | null;
-  readonly thumbUrl: string | null;
-  readonly logoUrl: string | null;
-  readonly coverImageUrl: string | null;
-  readonly deliveryFeeSyp: number;
-  readonly estimatedDeliveryMinutes: number;
-  readonly estimatedDeliveryRangeMinutes: DeliveryTimeRange;
-  readonly ratingAvg: number;
-  readonly ratingCount: number;
-  readonly isFeatured: boolean;
-  readonly isOpen: boolean;
-  readonly hasDiscounts: boolean;
-  readonly activeOfferDishCount: number;
-  readonly bannerLabelAr: string | null;
-  readonly minimumOrderSyp: number;
-  readonly workingHours: ReadonlyMap<string, RestaurantWorkingSlot>;
-  readonly canOrder: boolean;
-  readonly orderingStatusAr: string;
-  readonly defaultPrepMinMinutes: number;
-  readonly defaultPrepMaxMinutes: number;
-  readonly deliveryFulfillmentMode: string;
-  readonly supportPhoneE164: string | null;
-  readonly supportWhatsappPhoneE164: string | null;
-  readonly pickupOrdersEnabled: boolean;
-  readonly scheduledOrdersEnabled: boolean;
-  readonly scheduledOnlyOrdersEnabled: boolean;
-  readonly scheduledOrderMinLeadMinutes: number;
-  readonly isTrialNotReady: boolean;
-  readonly matchingDishes: readonly Dish[];
-}
-
 /** The effective key wins whenever it holds a readable flag; the plain key is its fallback. */
 function readEffectiveFlag(map: JsonMap, plainKey: string, effectiveKey: string): boolean {
   return readBool(map, effectiveKey, readBool(map, plainKey, false));
 }
 
-export class RestaurantSummary implements RestaurantSummaryFields {
+export type RestaurantSummaryFields = ModelFields<RestaurantSummary>;
+
+export class RestaurantSummary {
   readonly restaurantId: string;
   readonly nameAr: string;
   readonly subtitleAr: string;
@@ -648,15 +559,9 @@ export class RestaurantMenuSection {
   }
 }
 
-export interface FoodLaunchBenefitsFields {
-  readonly firstOrderDiscountEligible: boolean;
-  readonly firstOrderDiscountPercent: number;
-  readonly firstOrderDiscountCapSyp: number;
-  readonly freeDeliveryOrdersRemaining: number;
-  readonly freeDeliveryOrdersUsed: number;
-}
+export type FoodLaunchBenefitsFields = ModelFields<FoodLaunchBenefits>;
 
-export class FoodLaunchBenefits implements FoodLaunchBenefitsFields {
+export class FoodLaunchBenefits {
   readonly firstOrderDiscountEligible: boolean;
   readonly firstOrderDiscountPercent: number;
   readonly firstOrderDiscountCapSyp: number;
@@ -708,18 +613,10 @@ export class FoodCategory {
   }
 }
 
-export interface FoodHomeDataFields {
-  readonly launchBenefits: FoodLaunchBenefits;
-  readonly categories: readonly FoodCategory[];
-  readonly restaurants: readonly RestaurantSummary[];
-  readonly featuredRestaurants: readonly RestaurantSummary[];
-  readonly featuredDiscountDishes: readonly Dish[];
-  readonly discountDishes: readonly Dish[];
-  readonly reorderRestaurants: readonly RestaurantSummary[];
-}
-
 /** The food home feed ("/food/home"). */
-export class FoodHomeData implements FoodHomeDataFields {
+export type FoodHomeDataFields = ModelFields<FoodHomeData>;
+
+export class FoodHomeData {
   readonly launchBenefits: FoodLaunchBenefits;
   readonly categories: readonly FoodCategory[];
   readonly restaurants: readonly RestaurantSummary[];

@@ -3,6 +3,7 @@ import { SelectedFoodOptionGroup } from '../models/food_models';
 import type { SelectedOptionGroupOrderJson } from '../models/food_models';
 import { coerceBool, coerceInt, isJsonMap, parseWholeDecimal, textOf } from '../models/json_readers';
 import type { JsonMap } from '../models/json_readers';
+import type { ModelFields } from '../models/model_fields';
 
 /** One element of "items" in a quote, an order, a replacement or a group-cart upload. */
 export type OrderItemRequest = {
@@ -12,22 +13,6 @@ export type OrderItemRequest = {
   note?: string;
   selectedOptions?: SelectedOptionGroupOrderJson[];
 };
-
-export interface FoodCartLineFields {
-  readonly lineId: string;
-  readonly dishId: string;
-  readonly restaurantId: string;
-  readonly nameAr: string;
-  readonly displayPriceSyp: number;
-  readonly effectiveUnitPriceSyp: number;
-  readonly compareAtUnitPriceSyp: number | null;
-  readonly quantity: number;
-  readonly imageUrl: string | null;
-  readonly note: string | null;
-  readonly isAvailable: boolean;
-  readonly unavailableReasonAr: string | null;
-  readonly selectedOptions: readonly SelectedFoodOptionGroup[];
-}
 
 function byText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -67,7 +52,9 @@ function absentOrNull(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-export class FoodCartLine implements FoodCartLineFields {
+export type FoodCartLineFields = ModelFields<FoodCartLine>;
+
+export class FoodCartLine {
   readonly lineId: string;
   readonly dishId: string;
   readonly restaurantId: string;
