@@ -14,19 +14,13 @@ import { fixtureUserPhone } from './fixtures/session';
 import { largeMenuDishesPerSection, largeMenuJson, largeMenuSectionCount } from './fixtures/food/large_menu';
 import { normalizeSearchText } from './routes/food';
 import { startBackend, type RunningBackend } from './server';
+import { postControl } from './test_client';
 
 let backend: RunningBackend;
 let api: DeliveryApi;
 let token: string;
 
-async function control(name: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${backend.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const control = (name: string, body: unknown) => postControl(backend, name, body);
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
   const error = await promise.then(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { groceryOfferProductId } from './fixtures/grocery';
 import { startBackend, type RunningBackend } from './server';
+import { postControl } from './test_client';
 
 type Json = Record<string, unknown>;
 
@@ -9,8 +10,7 @@ let sara: string;
 let omar: string;
 
 async function token(userId: string): Promise<string> {
-  const response = await fetch(`${backend.url}/__control/token`, { method: 'POST', body: JSON.stringify({ userId }) });
-  return ((await response.json()) as { token: string }).token;
+  return String((await postControl(backend, 'token', { userId })).body.token);
 }
 
 async function get(path: string, bearer: string | null = sara): Promise<{ status: number; body: Json }> {
@@ -92,10 +92,7 @@ describe('product list', () => {
   });
 
   it('hides a product whose stock runs out and needs a session', async () => {
-    await fetch(`${backend.url}/__control/grocery-product`, {
-      method: 'POST',
-      body: JSON.stringify({ productId: 'prd_banana_1kg', stockQuantity: 0 }),
-    });
+    await postControl(backend, 'grocery-product', { productId: 'prd_banana_1kg', stockQuantity: 0 });
     expect((await products('categoryId=cat_produce')).map((p) => p.productId)).not.toContain('prd_banana_1kg');
     expect((await get('/products?limit=5', null)).status).toBe(401);
   });

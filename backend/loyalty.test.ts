@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../src/config';
 import { loyaltyFixtureIds as ids } from './fixtures/loyalty';
 import { startBackend, type RunningBackend } from './server';
+import { postControl } from './test_client';
 
 type Json = Record<string, unknown>;
 interface Answer {
@@ -13,10 +14,7 @@ let backend: RunningBackend;
 let sara: string;
 let omar: string;
 
-async function control(name: string, body: Json): Promise<Json> {
-  const response = await fetch(`${backend.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  return (await response.json()) as Json;
-}
+const control = async (name: string, body: Json) => (await postControl(backend, name, body)).body;
 
 async function call(method: string, path: string, bearer: string, body?: Json): Promise<Answer> {
   const response = await fetch(`${backend.apiBaseUrl}${path}`, {

@@ -5,6 +5,7 @@ import { loyaltyFixtureIds } from './fixtures/loyalty';
 import { fixtureUserPhone } from './fixtures/session';
 import { startBackend, type RunningBackend } from './server';
 import { issueToken } from './state';
+import { control as mustControl } from './test_client';
 
 type Json = Record<string, unknown>;
 
@@ -28,16 +29,7 @@ async function call(method: string, path: string, body?: unknown, bearer: string
   return { status: response.status, body: (await response.json()) as Json };
 }
 
-async function control(name: string, body: unknown): Promise<Json> {
-  const response = await fetch(`${backend.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Json;
-  expect(response.status, JSON.stringify(answer)).toBe(200);
-  return answer;
-}
+const control = (name: string, body: unknown) => mustControl(backend, name, body);
 
 const wallet = () => backend.state.users.get('usr_1001')?.walletBalanceSyp;
 

@@ -1,5 +1,31 @@
-// A small client of the stand-in for its own tests: API calls, control calls and signing in.
+// A small client of the stand-in for tests: API calls, control calls and signing in.
+import { expect } from 'vitest';
 import type { RunningBackend } from './server';
+
+type Json = Record<string, unknown>;
+
+/** Calls one of the stand-in's test controls (a POST unless told): the answer's status and decoded body. */
+export async function postControl(
+  backend: Pick<RunningBackend, 'url'>,
+  name: string,
+  body: unknown = {},
+  method = 'POST',
+): Promise<{ status: number; body: Json }> {
+  const response = await fetch(`${backend.url}/__control/${name}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  const text = await response.text();
+  return { status: response.status, body: (text ? JSON.parse(text) : {}) as Json };
+}
+
+/** A test control that must succeed: its decoded answer. */
+export async function control(backend: Pick<RunningBackend, 'url'>, name: string, body: unknown = {}): Promise<Json> {
+  const answer = await postControl(backend, name, body);
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return answer.body;
+}
 
 export interface CallOptions {
   body?: unknown;
@@ -22,15 +48,7 @@ export function testClient(backend: RunningBackend) {
       headers: response.headers,
     };
   };
-  const control = async (name: string, body: unknown = {}, method = 'POST') => {
-    const response = await fetch(`${backend.url}/__control/${name}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, body: (text ? JSON.parse(text) : null) as unknown };
-  };
+  const control = (name: string, body: unknown = {}, method = 'POST') => postControl(backend, name, body, method);
   const signIn = async (phoneE164: string): Promise<string> => {
     const answer = await call('POST', '/auth/login', { body: { phoneE164, deviceId: 'device_test' } });
     if (typeof answer.body.token !== 'string') throw new Error(`no token for ${phoneE164}`);

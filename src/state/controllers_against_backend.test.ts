@@ -11,40 +11,22 @@ import { Dish, SelectedFoodOptionChoice, SelectedFoodOptionGroup } from '../mode
 import { FakeAppLinks } from '../platform/app_links';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
-import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
 import { DeliveryController } from './delivery_controller';
-import { FoodController, type FoodOrderRequest } from './food_controller';
+import { FoodController } from './food_controller';
 import { LoyaltyController } from './loyalty_controller';
+import { control as mustControl } from '../../backend/test_client';
+import { plainDeliveryOrder } from './food_order_fixtures';
 
 let backend: RunningBackend;
 
 const inside = { latitude: 33.5138, longitude: 36.2765 };
 const outside = { latitude: 34.8, longitude: 38.9 };
 
-const checkout: FoodOrderRequest = {
-  contactPhone: fixtureUserPhone,
-  contactPreference: FoodContactPreference.call,
-  couponCode: null,
-  fulfillmentMethod: 'DELIVERY',
-  orderNote: '',
-  rewardClaimId: null,
-  saveContactPhoneToProfile: false,
-  scheduledAt: null,
-  walletAmountSyp: 0,
-};
+const checkout = plainDeliveryOrder;
 
 const api = () => new DeliveryApi({ baseUrl: backend.apiBaseUrl });
 
-async function control(name: string, body: unknown): Promise<JsonMap> {
-  const response = await fetch(`${backend.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as JsonMap;
-  expect(response.status, JSON.stringify(answer)).toBe(200);
-  return answer;
-}
+const control = (name: string, body: unknown) => mustControl(backend, name, body);
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
@@ -127,8 +109,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  const response = await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
-  expect(response.status).toBe(200);
+  await control('reset', {});
 });
 
 describe('the session road', () => {

@@ -6,39 +6,24 @@ import { startBackend, type RunningBackend } from '../../backend/server';
 import { ApiException } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
 import { FoodController, foodCartStateKey } from './food_controller';
-import type { FoodOrderRequest } from './food_controller';
+import { control as mustControl } from '../../backend/test_client';
+import { plainDeliveryOrder } from './food_order_fixtures';
 
 let backend: RunningBackend;
 let token: string;
 
 const restaurantId = 'rest_shami_grill';
-const orderRequest: FoodOrderRequest = {
-  contactPhone: fixtureUserPhone,
-  contactPreference: FoodContactPreference.call,
-  couponCode: null,
-  fulfillmentMethod: 'DELIVERY',
-  orderNote: '',
-  rewardClaimId: null,
-  saveContactPhoneToProfile: false,
-  scheduledAt: null,
-  walletAmountSyp: 0,
-};
+const orderRequest = plainDeliveryOrder;
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }
 
-async function control(name: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backend.url}/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
-}
+const control = async (name: string, body: unknown) => {
+  await mustControl(backend, name, body);
+};
 
 /** A freshly started app: a new controller over the given device store, bound to the signed-in session. */
 async function startApp(preferences: MemoryPreferenceStore): Promise<FoodController> {

@@ -1,0 +1,16 @@
+// Test support: the plain food order the order tests place — delivery now, cash, the fixture customer's phone.
+import { fixtureUserPhone } from '../../backend/fixtures/session';
+import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
+import type { FoodOrderRequest } from './food_controller';
+
+export const plainDeliveryOrder: FoodOrderRequest = {
+  contactPhone: fixtureUserPhone,
+  contactPreference: FoodContactPreference.call,
+  couponCode: null,
+  fulfillmentMethod: 'DELIVERY',
+  orderNote: '',
+  rewardClaimId: null,
+  saveContactPhoneToProfile: false,
+  scheduledAt: null,
+  walletAmountSyp: 0,
+};
