@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import { describe, expect, test, vi } from 'vitest';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { ChangeNotifier } from '../state/change_notifier';
-import { DeliveryController } from '../state/delivery_controller';
 import { AuthRequiredCard, AuthRequiredPage } from './auth_gate';
 import { flushAfterFrame } from './toolkit/after_frame';
-import { AppFrame } from './toolkit/app_frame';
-import { ControllerScope, provide } from './toolkit/controller_hooks';
-import { createNavigatorKey } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
 import { defaultPageTransition } from './toolkit/routes';
+import { renderWithSession } from './test_frame';
 
 /** Just enough of the session controller for the sign-in page to open and close. */
 class FakeDelivery extends ChangeNotifier {
@@ -46,17 +42,7 @@ function Home(props: { onAuthenticated?: () => void }) {
 
 function mount(onAuthenticated?: () => void) {
   const delivery = new FakeDelivery();
-  const key = createNavigatorKey();
-  render(
-    <ControllerScope entries={[provide(DeliveryController, () => delivery as unknown as DeliveryController)]}>
-      <AppFrame
-        home={<Home onAuthenticated={onAuthenticated} />}
-        navigatorKey={key}
-        lifecycle={new FakeAppLifecycle()}
-        browserHistory={false}
-      />
-    </ControllerScope>,
-  );
+  const { key } = renderWithSession(<Home onAuthenticated={onAuthenticated} />, delivery);
   fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
   return { delivery, navigator: key.current as NavigatorState };
 }
@@ -101,16 +87,9 @@ describe('sign-in prompts', () => {
   });
 
   test('the page form shows the card with the sign-in label', () => {
-    render(
-      <ControllerScope
-        entries={[provide(DeliveryController, () => new FakeDelivery() as unknown as DeliveryController)]}
-      >
-        <AppFrame
-          home={<AuthRequiredPage title="حسابك" message="سجّل الدخول لرؤية طلباتك." icon={LockIcon} />}
-          lifecycle={new FakeAppLifecycle()}
-          browserHistory={false}
-        />
-      </ControllerScope>,
+    renderWithSession(
+      <AuthRequiredPage title="حسابك" message="سجّل الدخول لرؤية طلباتك." icon={LockIcon} />,
+      new FakeDelivery(),
     );
     expect(screen.getByRole('heading', { name: 'حسابك' })).toBeInTheDocument();
     expect(screen.getByText('سجّل الدخول لرؤية طلباتك.')).toBeInTheDocument();

@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { convertArabicDigits } from '../core/arabic_digits';
-import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { ChangeNotifier } from '../state/change_notifier';
-import { DeliveryController } from '../state/delivery_controller';
 import { useOpenAuthPage } from './auth_gate';
 import { flushAfterFrame } from './toolkit/after_frame';
-import { AppFrame } from './toolkit/app_frame';
-import { ControllerScope, provide } from './toolkit/controller_hooks';
 import { easeInCubic, easeOutCubic } from './toolkit/curves';
 import { setAnimationsEnabled } from './toolkit/motion';
-import { createNavigatorKey, useRoute } from './toolkit/navigator';
+import { useRoute } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
 import { buildDefaultRoute } from './toolkit/routes';
+import { renderWithSession } from './test_frame';
 
 type Call = readonly [operation: 'login' | 'register' | 'verifyOtp', ...args: string[]];
 /** What the backend makes of a call: a session, a code challenge, or a failure. */
@@ -101,18 +98,8 @@ function Covered() {
 
 async function mount(options: { delivery?: FakeDelivery; underneath?: boolean } = {}) {
   const delivery = options.delivery ?? new FakeDelivery();
-  const key = createNavigatorKey();
   const results: boolean[] = [];
-  render(
-    <ControllerScope entries={[provide(DeliveryController, () => delivery as unknown as DeliveryController)]}>
-      <AppFrame
-        home={<Opener results={results} />}
-        navigatorKey={key}
-        lifecycle={new FakeAppLifecycle()}
-        browserHistory={false}
-      />
-    </ControllerScope>,
-  );
+  const { key } = renderWithSession(<Opener results={results} />, delivery);
   const navigator = key.current as NavigatorState;
   if (options.underneath) {
     // Two pages of the app between the home page and the sign-in page, the upper one opening it.
