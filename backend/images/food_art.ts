@@ -115,13 +115,14 @@ function food(kind: DishKind): string {
   }
 }
 
-function svg(width: number, height: number, body: string): string {
+/** A stand-alone SVG document of the given size around `body`. */
+export function svgDocument(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 function dishPicture(kind: DishKind, variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     400,
     300,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.bg}"/><stop offset="1" stop-color="${p.bg2}"/></linearGradient></defs>
@@ -134,7 +135,7 @@ function dishPicture(kind: DishKind, variant: number): string {
 
 function coverPicture(kind: DishKind, variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     800,
     450,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${p.bg2}"/><stop offset="1" stop-color="${p.bg}"/></linearGradient></defs>
@@ -147,7 +148,7 @@ function coverPicture(kind: DishKind, variant: number): string {
 
 function logoPicture(kind: DishKind, variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     200,
     200,
     `<rect width="200" height="200" fill="${p.accent}"/><circle cx="100" cy="100" r="80" fill="${p.bg}"/>
@@ -157,7 +158,7 @@ function logoPicture(kind: DishKind, variant: number): string {
 
 function categoryPicture(kind: DishKind, variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     200,
     200,
     `<rect width="200" height="200" rx="40" fill="${p.bg}"/><circle cx="100" cy="108" r="78" fill="${p.bg2}"/>
@@ -167,7 +168,7 @@ function categoryPicture(kind: DishKind, variant: number): string {
 
 function promoPicture(kind: DishKind, variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     900,
     375,
     `<rect width="900" height="375" fill="${p.accent}"/>
@@ -182,7 +183,7 @@ function promoPicture(kind: DishKind, variant: number): string {
 
 function matchPicture(variant: number): string {
   const p = palette(variant);
-  return svg(
+  return svgDocument(
     900,
     375,
     `<rect width="900" height="375" fill="#1F6B3A"/>
