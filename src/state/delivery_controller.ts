@@ -1,6 +1,6 @@
 // The app-wide session controller: the version gate, sign-in, the signed-in customer, the saved addresses,
 // the backend's settings, and the grocery catalogue, search and cart.
-import { ApiException } from '../core/api_exception';
+import { ApiException, describeFailure } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { convertArabicDigits } from '../core/arabic_digits';
 import { CustomerNotificationService } from '../core/customer_notification_service';
@@ -8,8 +8,8 @@ import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../core/delivery_api';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
 import { updateSupportChannelsFromSettings } from '../core/support_channels';
-import { coerceDouble, coerceInt, isJsonMap, textOf } from '../models/json_readers';
-import type { JsonMap } from '../models/json_readers';
+import { coerceDouble, coerceInt, firstText, isJsonMap, textOf } from '../core/json_map';
+import type { JsonMap } from '../core/json_map';
 import { getInstalledVersion } from '../platform/package_info';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
@@ -1141,37 +1141,20 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The text kept for a failure: an `ApiException`'s message, else the error's own. */
-function describeFailure(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}
-
-/** The first candidate whose text form, trimmed, is not empty, trimmed; else null. */
-function firstTrimmedText(...values: unknown[]): string | null {
-  for (const value of values) {
-    if (value === undefined || value === null) continue;
-    const text = textOf(value).trim();
-    if (text !== '') return text;
-  }
-  return null;
-}
-
 function readProductName(product: JsonMap): string {
-  const name = firstTrimmedText(product.nameAr, product.name, product.name_ar, product.titleAr, product.title);
+  const name = firstText([product.nameAr, product.name, product.name_ar, product.titleAr, product.title]);
   return name ?? defaultProductName;
 }
 
 function readProductThumbUrl(product: JsonMap): string | null {
-  return firstTrimmedText(
+  return firstText([
     product.thumbUrl,
     product.thumb_url,
     product.thumbnailUrl,
     product.imageThumbUrl,
     product.imageUrl,
     product.image_url,
-  );
+  ]);
 }
 
 /** A number as it is, else the text form read as a decimal number, else 0. */

@@ -1,6 +1,6 @@
 // The food mini-app's state: catalogue caches and the home feed, the restaurant list, search and recent
 // searches, promotions, the prediction game, the food cart, checkout and the customer's food orders.
-import { ApiException } from '../core/api_exception';
+import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { OrderQuoteFields, OrderRating } from '../core/delivery_api';
 import {
@@ -15,8 +15,8 @@ import {
   SelectedFoodOptionChoice,
   SelectedFoodOptionGroup,
 } from '../models/food_models';
-import { coerceBool, coerceInt, isJsonMap, readMap, textOf } from '../models/json_readers';
-import type { JsonMap } from '../models/json_readers';
+import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
+import type { JsonMap } from '../core/json_map';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { foodContactPreferenceCode } from '../ui/widgets/contact_preference_selector';
@@ -124,12 +124,6 @@ function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
 
-function describeFailure(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message === '' ? String(error) : error.message;
-  return String(error);
-}
-
 /** Waits for every load and gives the failure that came first, if any. */
 async function firstFailure(loads: readonly Promise<unknown>[]): Promise<{ error: unknown } | null> {
   let failure: { error: unknown } | null = null;
@@ -162,47 +156,9 @@ function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
 }
 
-// Lenient readers over candidate values, first readable one wins.
-
-function readNullableAnyString(values: readonly unknown[]): string | null {
-  for (const value of values) {
-    if (value === undefined || value === null) continue;
-    const text = textOf(value).trim();
-    if (text !== '') return text;
-  }
-  return null;
-}
-
-function readAnyString(values: readonly unknown[], fallback = ''): string {
-  return readNullableAnyString(values) ?? fallback;
-}
-
-function readNullableAnyInt(values: readonly unknown[]): number | null {
-  for (const value of values) {
-    const n = coerceInt(value);
-    if (n !== null) return n;
-  }
-  return null;
-}
-
-function readAnyInt(values: readonly unknown[], fallback = 0): number {
-  return readNullableAnyInt(values) ?? fallback;
-}
-
-function readAnyBool(values: readonly unknown[], fallback = false): boolean {
-  for (const value of values) {
-    if (typeof value === 'boolean' || typeof value === 'number') return coerceBool(value, fallback);
-    if (typeof value === 'string') {
-      const t = value.trim().toLowerCase();
-      if (t === 'true' || t === '1' || t === 'false' || t === '0') return coerceBool(t, fallback);
-    }
-  }
-  return fallback;
-}
-
 /** The order's restaurant id: its own, else the merchant snapshot's. */
 function orderRestaurantId(order: OrderRecord): string {
-  return readAnyString([order['restaurantId'], readMap(order['merchantSnapshot'])['restaurantId']]);
+  return firstTextOr([order['restaurantId'], readMap(order['merchantSnapshot'])['restaurantId']]);
 }
 
 /** Held orders are re-priced by the backend, so their items carry no expected price. */
@@ -231,9 +187,9 @@ function selectedOptionsFromOrderItem(item: OrderItemRecord): SelectedFoodOption
         .map((id) => textOrEmpty(id))
         .filter((id) => id !== '');
       group = new SelectedFoodOptionGroup({
-        groupId: readAnyString([entry['groupId']]),
-        nameAr: readAnyString([entry['nameAr']]),
-        selectionType: readAnyString([entry['selectionType']], ids.length < 2 ? 'SINGLE' : 'MULTIPLE'),
+        groupId: firstTextOr([entry['groupId']]),
+        nameAr: firstTextOr([entry['nameAr']]),
+        selectionType: firstTextOr([entry['selectionType']], ids.length < 2 ? 'SINGLE' : 'MULTIPLE'),
         options: ids.map(
           (optionId) =>
             new SelectedFoodOptionChoice({
@@ -1573,7 +1529,7 @@ export class FoodController extends ChangeNotifier {
     const items: OrderItemRequest[] = [];
     for (const item of listOrNone(order['items'])) {
       if (!isJsonMap(item)) continue;
-      const dishId = readAnyString([item['dishId']]);
+      const dishId = firstTextOr([item['dishId']]);
       if (dishId === '' || excludedDishIds.has(dishId)) continue;
       const line = this._cartLineFromOrderItem(item, restaurantId);
       if (line !== null) items.push(withoutExpectedPrice(line.toOrderItem()));
@@ -1586,17 +1542,17 @@ export class FoodController extends ChangeNotifier {
     const token = this._requireToken();
     const addressSnapshot = readMap(order['addressSnapshot']);
     const contactSnapshot = readMap(order['contactSnapshot']);
-    const walletPaid = readAnyInt([readMap(order['totalsSyp'])['walletPaidSyp']]);
+    const walletPaid = firstIntOr([readMap(order['totalsSyp'])['walletPaidSyp']]);
     const answer = await this.api.quoteOrder(token, {
-      addressId: readAnyString([addressSnapshot['addressId'], order['addressId']]),
+      addressId: firstTextOr([addressSnapshot['addressId'], order['addressId']]),
       vertical: 'FOOD',
-      fulfillmentMethod: readAnyString([order['fulfillmentMethod']], 'DELIVERY'),
+      fulfillmentMethod: firstTextOr([order['fulfillmentMethod']], 'DELIVERY'),
       scheduleType: 'ASAP',
       restaurantId: orderRestaurantId(order),
       items,
-      contactPhoneE164: readAnyString([contactSnapshot['phoneE164']]),
-      contactPreference: readAnyString([contactSnapshot['contactPreference']]),
-      couponCode: readAnyString([order['couponCode']]),
+      contactPhoneE164: firstTextOr([contactSnapshot['phoneE164']]),
+      contactPreference: firstTextOr([contactSnapshot['contactPreference']]),
+      couponCode: firstTextOr([order['couponCode']]),
       walletAmountSyp: walletPaid >= 1 ? walletPaid : null,
     });
     return { ...readMap(answer['quote']) };
@@ -1670,33 +1626,33 @@ export class FoodController extends ChangeNotifier {
 
   /** A cart line from an order item, with the id the dish page would give it; null without a dish id. */
   private _cartLineFromOrderItem(item: OrderItemRecord, restaurantId: string): FoodCartLine | null {
-    const dishId = readAnyString([item['dishId']]);
+    const dishId = firstTextOr([item['dishId']]);
     if (dishId === '') return null;
     const selectedOptions = selectedOptionsFromOrderItem(item);
-    const note = readAnyString([item['note']]);
-    const effectiveUnitPriceSyp = readAnyInt([
+    const note = firstTextOr([item['note']]);
+    const effectiveUnitPriceSyp = firstIntOr([
       item['effectiveUnitPriceSyp'],
       item['expectedEffectiveUnitPriceSyp'],
       item['displayPriceSyp'],
       item['unitPriceSyp'],
     ]);
-    const quantity = readAnyInt([item['quantity']], 1);
+    const quantity = firstIntOr([item['quantity']], 1);
     return new FoodCartLine({
       lineId: this._composeLineId(dishId, note, selectedOptions),
       dishId,
       restaurantId,
-      nameAr: readAnyString([item['nameAr']], 'صنف'),
-      displayPriceSyp: readAnyInt(
+      nameAr: firstTextOr([item['nameAr']], 'صنف'),
+      displayPriceSyp: firstIntOr(
         [item['displayPriceSyp'], item['unitPriceSyp'], item['effectiveUnitPriceSyp']],
         effectiveUnitPriceSyp,
       ),
       effectiveUnitPriceSyp,
-      compareAtUnitPriceSyp: readNullableAnyInt([item['compareAtUnitPriceSyp'], item['displayCompareAtPriceSyp']]),
+      compareAtUnitPriceSyp: firstInt([item['compareAtUnitPriceSyp'], item['displayCompareAtPriceSyp']]),
       quantity: quantity < 1 ? 1 : quantity,
-      imageUrl: readNullableAnyString([item['imageUrl'], item['thumbUrl']]),
+      imageUrl: firstText([item['imageUrl'], item['thumbUrl']]),
       note: note === '' ? null : note,
-      isAvailable: readAnyBool([item['isAvailable']], true),
-      unavailableReasonAr: readNullableAnyString([item['unavailableReasonAr']]),
+      isAvailable: firstBool([item['isAvailable']], true),
+      unavailableReasonAr: firstText([item['unavailableReasonAr']]),
       selectedOptions,
     });
   }
@@ -1770,7 +1726,7 @@ export class FoodController extends ChangeNotifier {
     for (const item of listOrNone(order['items'])) {
       if (!isJsonMap(item)) continue;
       if (excludedDishIds !== null) {
-        const dishId = readAnyString([item['dishId']]);
+        const dishId = firstTextOr([item['dishId']]);
         if (dishId === '' || excludedDishIds.has(dishId)) continue;
       }
       const line = this._cartLineFromOrderItem(item, restaurant.restaurantId);
@@ -1808,7 +1764,7 @@ export class FoodController extends ChangeNotifier {
     const snapshot = readMap(order['merchantSnapshot']);
     const items = listOrNone(order['items']);
     const firstItem = readMap(items.find((item) => isJsonMap(item)));
-    const restaurantId = readAnyString(
+    const restaurantId = firstTextOr(
       [snapshot['restaurantId'], order['restaurantId'], firstItem['restaurantId']],
       'restaurant',
     );
@@ -1818,26 +1774,26 @@ export class FoodController extends ChangeNotifier {
     const rawRange = orNone(order['estimatedDeliveryRangeMinutes']) ?? snapshot['estimatedDeliveryRangeMinutes'];
     const range = DeliveryTimeRange.fromJson(
       rawRange,
-      readAnyInt([order['estimatedDeliveryMinutes'], snapshot['estimatedDeliveryMinutes']]),
+      firstIntOr([order['estimatedDeliveryMinutes'], snapshot['estimatedDeliveryMinutes']]),
     );
     return new RestaurantSummary({
       restaurantId,
-      nameAr: readAnyString([snapshot['nameAr'], order['restaurantNameAr'], firstItem['restaurantNameAr']], 'مطعم'),
-      subtitleAr: readAnyString([snapshot['subtitleAr']]),
-      descriptionAr: readAnyString([snapshot['descriptionAr']]),
+      nameAr: firstTextOr([snapshot['nameAr'], order['restaurantNameAr'], firstItem['restaurantNameAr']], 'مطعم'),
+      subtitleAr: firstTextOr([snapshot['subtitleAr']]),
+      descriptionAr: firstTextOr([snapshot['descriptionAr']]),
       primaryCategoryId: null,
       categoryIds: [],
       tagsAr: [],
-      imageUrl: readNullableAnyString([snapshot['imageUrl']]),
-      thumbUrl: readNullableAnyString([snapshot['thumbUrl']]),
-      logoUrl: readNullableAnyString([snapshot['logoUrl']]),
+      imageUrl: firstText([snapshot['imageUrl']]),
+      thumbUrl: firstText([snapshot['thumbUrl']]),
+      logoUrl: firstText([snapshot['logoUrl']]),
       coverImageUrl: null,
-      deliveryFeeSyp: readAnyInt([
+      deliveryFeeSyp: firstIntOr([
         snapshot['deliveryFeeSyp'],
         readMap(order['totalsSyp'])['deliveryFeeSyp'],
         order['deliveryFeeSyp'],
       ]),
-      estimatedDeliveryMinutes: readAnyInt(
+      estimatedDeliveryMinutes: firstIntOr(
         [order['estimatedDeliveryMinutes'], snapshot['estimatedDeliveryMinutes']],
         range.max,
       ),
@@ -1851,28 +1807,28 @@ export class FoodController extends ChangeNotifier {
       bannerLabelAr: null,
       minimumOrderSyp: 0,
       workingHours: new Map(),
-      canOrder: readAnyBool([snapshot['canOrder']], true),
-      orderingStatusAr: readAnyString([snapshot['orderingStatusAr']], 'متاح للطلب الآن'),
-      defaultPrepMinMinutes: readAnyInt([snapshot['defaultPrepMinMinutes']], range.min),
-      defaultPrepMaxMinutes: readAnyInt([snapshot['defaultPrepMaxMinutes']], range.max),
-      deliveryFulfillmentMode: readAnyString(
+      canOrder: firstBool([snapshot['canOrder']], true),
+      orderingStatusAr: firstTextOr([snapshot['orderingStatusAr']], 'متاح للطلب الآن'),
+      defaultPrepMinMinutes: firstIntOr([snapshot['defaultPrepMinMinutes']], range.min),
+      defaultPrepMaxMinutes: firstIntOr([snapshot['defaultPrepMaxMinutes']], range.max),
+      deliveryFulfillmentMode: firstTextOr(
         [order['deliveryFulfillmentMode'], snapshot['deliveryFulfillmentMode']],
         'RUMO',
       ),
-      supportPhoneE164: readNullableAnyString([snapshot['supportPhoneE164']]),
-      supportWhatsappPhoneE164: readNullableAnyString([snapshot['supportWhatsappPhoneE164']]),
+      supportPhoneE164: firstText([snapshot['supportPhoneE164']]),
+      supportWhatsappPhoneE164: firstText([snapshot['supportWhatsappPhoneE164']]),
       // Unlike the catalogue's reading, the plain key comes first here.
-      pickupOrdersEnabled: readAnyBool([snapshot['pickupOrdersEnabled'], snapshot['effectivePickupOrdersEnabled']]),
-      scheduledOrdersEnabled: readAnyBool([
+      pickupOrdersEnabled: firstBool([snapshot['pickupOrdersEnabled'], snapshot['effectivePickupOrdersEnabled']]),
+      scheduledOrdersEnabled: firstBool([
         snapshot['scheduledOrdersEnabled'],
         snapshot['effectiveScheduledOrdersEnabled'],
       ]),
-      scheduledOnlyOrdersEnabled: readAnyBool([
+      scheduledOnlyOrdersEnabled: firstBool([
         snapshot['scheduledOnlyOrdersEnabled'],
         snapshot['effectiveScheduledOnlyOrdersEnabled'],
       ]),
-      scheduledOrderMinLeadMinutes: readAnyInt([snapshot['scheduledOrderMinLeadMinutes']], 30),
-      isTrialNotReady: readAnyBool([snapshot['isTrialNotReady']]),
+      scheduledOrderMinLeadMinutes: firstIntOr([snapshot['scheduledOrderMinLeadMinutes']], 30),
+      isTrialNotReady: firstBool([snapshot['isTrialNotReady']]),
       matchingDishes: [],
     });
   }

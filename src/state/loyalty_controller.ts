@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import { ApiException } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { JsonMap } from '../core/json_map';
-import { coerceInt, isJsonMap, readMap, textOf } from '../models/json_readers';
+import { coerceInt, isJsonMap, readMap, textOf } from '../core/json_map';
 import { appLinks as defaultAppLinks } from '../platform/app_links';
 import type { AppLinks } from '../platform/app_links';
 import { preferences as defaultPreferences } from '../platform/preferences';
