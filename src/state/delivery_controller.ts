@@ -15,14 +15,14 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store';
-import { FoodContactPreference, foodContactPreferenceCode } from '../ui/widgets/contact_preference_selector';
+import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
 import { CartLine } from './cart_line';
 import { ChangeNotifier } from './change_notifier';
-import type { AppSettings, DeliveryAddress, UserProfile } from './delivery_models';
-import type { GroceryBanner, GroceryCategory, GroceryProduct } from './grocery_models';
+import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
+import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
-export type { AppSettings, DeliveryAddress, UserProfile } from './delivery_models';
-export type { GroceryBanner, GroceryCategory, GroceryProduct } from './grocery_models';
+export type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
+export type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
 export interface DeliveryControllerOptions {
   api?: DeliveryApi;

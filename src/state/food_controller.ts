@@ -19,13 +19,13 @@ import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, isJsonMap, rea
 import type { JsonMap } from '../core/json_map';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
-import { foodContactPreferenceCode } from '../ui/widgets/contact_preference_selector';
-import type { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
+import { foodContactPreferenceCode } from '../models/food_contact_preference';
+import type { FoodContactPreference } from '../models/food_contact_preference';
 import { ChangeNotifier } from './change_notifier';
 import type { DeliveryController } from './delivery_controller';
 import { FoodCartLine, composeFoodCartLineId } from './food_cart_line';
 import type { OrderItemRequest } from './food_cart_line';
-import type { OrderItemRecord, OrderQuote, OrderRecord } from './food_order_models';
+import type { OrderItemRecord, OrderQuote, OrderRecord } from '../models/food_order_models';
 
 /** The prediction game's home ("game" of "/game/home"): "isEnabled", "matches", "rulesTextAr", "prizeTextAr", "finePrintAr". */
 export type PredictionGameHome = JsonMap;
