@@ -18,6 +18,7 @@ import type { SecureStore } from '../platform/secure_store';
 import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
 import { CartLine } from './cart_line';
 import { ChangeNotifier } from './change_notifier';
+import { authTokenKey, deviceIdKey, groceryCartKey, groceryRecentSearchesKey } from './saved_keys';
 import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
@@ -62,8 +63,6 @@ export interface AddressUpdate extends AddressFields {
   addressId: string;
 }
 
-const authTokenKey = 'auth_token';
-const deviceIdKey = 'device_id';
 const versionCheckTimeoutMs = 6_000;
 
 const loginFirstMessage = 'Please login first.';
@@ -73,8 +72,6 @@ const otpRequiredMessage = 'OTP code is required.';
 const nameTooShortMessage = 'Name must be at least 2 characters.';
 const outsideAreaMessage = 'هذا الموقع خارج نطاق التوصيل المتاح';
 
-const cartKey = 'grocery_cart_state';
-const recentSearchesKey = 'rumo_recent_searches';
 const maxRecentSearches = 8;
 const maxSuggestions = 6;
 const productsPerCategory = 200;
@@ -801,7 +798,7 @@ export class DeliveryController extends ChangeNotifier {
     this._recentSearches = list;
     this.notifyListeners();
     try {
-      await this._preferences.setStringList(recentSearchesKey, list);
+      await this._preferences.setStringList(groceryRecentSearchesKey, list);
     } catch {
       // The list is right for this run; the next search saves it again.
     }
@@ -811,7 +808,7 @@ export class DeliveryController extends ChangeNotifier {
     this._recentSearches = [];
     this.notifyListeners();
     try {
-      await this._preferences.remove(recentSearchesKey);
+      await this._preferences.remove(groceryRecentSearchesKey);
     } catch {
       // An old list may come back at the next start; nothing more can be done here.
     }
@@ -863,10 +860,10 @@ export class DeliveryController extends ChangeNotifier {
   private async _persistCart(): Promise<void> {
     try {
       if (this._cart.size === 0) {
-        await this._preferences.remove(cartKey);
+        await this._preferences.remove(groceryCartKey);
       } else {
         const saved = { items: this.cartLines.map((line) => line.toPersistedJson()) };
-        await this._preferences.setString(cartKey, JSON.stringify(saved));
+        await this._preferences.setString(groceryCartKey, JSON.stringify(saved));
       }
     } catch {
       // The next change of the cart saves it whole again.
@@ -875,7 +872,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _clearPersistedCart(): Promise<void> {
     try {
-      await this._preferences.remove(cartKey);
+      await this._preferences.remove(groceryCartKey);
     } catch {
       // The saved copy is replaced at the next change of the cart.
     }
@@ -888,7 +885,7 @@ export class DeliveryController extends ChangeNotifier {
     const revision = this._cartRevision;
     let raw: string | null;
     try {
-      raw = await this._preferences.getString(cartKey);
+      raw = await this._preferences.getString(groceryCartKey);
     } catch {
       return;
     }
@@ -907,7 +904,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _loadRecentRumoSearches(): Promise<void> {
     try {
-      this._recentSearches = (await this._preferences.getStringList(recentSearchesKey)) ?? [];
+      this._recentSearches = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
     } catch {
       this._recentSearches = [];
     }

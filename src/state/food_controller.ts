@@ -22,6 +22,9 @@ import type { PreferenceStore } from '../platform/preferences';
 import { foodContactPreferenceCode } from '../models/food_contact_preference';
 import type { FoodContactPreference } from '../models/food_contact_preference';
 import { ChangeNotifier } from './change_notifier';
+import { foodCartStateKey, foodRecentSearchesKey } from './saved_keys';
+
+export { foodCartStateKey, foodRecentSearchesKey } from './saved_keys';
 import type { DeliveryController } from './delivery_controller';
 import { FoodCartLine, composeFoodCartLineId } from './food_cart_line';
 import type { OrderItemRequest } from './food_cart_line';
@@ -102,8 +105,6 @@ export class FoodCartRestaurantConflictError extends Error {
   }
 }
 
-export const foodRecentSearchesKey = 'food_recent_searches';
-export const foodCartStateKey = 'food_cart_state';
 const scheduledTimezone = 'Asia/Damascus';
 const noTimeRange = new DeliveryTimeRange(0, 0);
 const removedItemsNoticePrefix = 'أُزيلت أصناف غير متوفرة حالياً: ';

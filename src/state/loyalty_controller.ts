@@ -12,6 +12,7 @@ import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import type { GroupCart, LoyaltyCircle, LoyaltyHome, RewardClaim } from '../models/loyalty_models';
 import { ChangeNotifier } from './change_notifier';
+import { pendingJoinLinkKey } from './saved_keys';
 import type { DeliveryController } from './delivery_controller';
 
 export type { GroupCart, LoyaltyCircle, LoyaltyHome, RewardClaim } from '../models/loyalty_models';
@@ -55,7 +56,6 @@ export interface GroupCartOptions {
   deadlineMinutes?: number;
 }
 
-const pendingJoinLinkKey = 'pending_loyalty_join_link';
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
 
 /** A parsed invitation link: "c" joins a circle, "g" a group cart. */
