@@ -162,9 +162,22 @@ describe('AndroidManifest.xml', () => {
     ]);
   });
 
-  it('asks for the network and nothing more', () => {
-    const permissions = children(manifest, 'uses-permission').map((permission) => attr(permission, 'name'));
-    expect(permissions).toEqual(['android.permission.INTERNET']);
+  it('asks for the network, and with the plugins merged in, for vibration and nothing more', () => {
+    const declared = children(manifest, 'uses-permission').map((permission) => attr(permission, 'name'));
+    expect(declared).toEqual(['android.permission.INTERNET']);
+    // Gradle merges each plugin's own manifest into the app's; a plugin that brings a permission shows here.
+    const { dependencies } = JSON.parse(read(join(projectRoot, 'package.json'))) as {
+      dependencies: Record<string, string>;
+    };
+    const merged = Object.keys(dependencies).flatMap((name) => {
+      const path = join(projectRoot, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(path)) return [];
+      return children(parseXml(read(path), path), 'uses-permission').map((permission) => attr(permission, 'name'));
+    });
+    expect([...new Set([...declared, ...merged])].sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
   });
 });
 
