@@ -381,7 +381,8 @@ export class GroceryShop {
 
   private async _loadRecentRumoSearches(): Promise<void> {
     try {
-      this._recentSearches = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
+      const stored = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
+      this._recentSearches = stored.slice(0, maxRecentSearches);
     } catch {
       this._recentSearches = [];
     }
