@@ -440,6 +440,7 @@ export function AuthPage() {
                 void launchWhatsAppSupport({
                   message: texts[stage].supportMessage,
                   isStillShown: () => mounted.current,
+                  showMessage: showSnackBar,
                 })
               }
             >
