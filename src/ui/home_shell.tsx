@@ -23,6 +23,7 @@ import type { NavigatorState } from './toolkit/navigator';
 import { ScrollController, useScrollController } from './toolkit/scroll_controller';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
 import { BrandIcon } from './widgets/brand_icon';
+import { OngoingOrderStrip } from './widgets/ongoing_order_strip';
 import {
   SuperAppShellHeader,
   resolveSuperAppHeaderHeight,
@@ -528,11 +529,6 @@ function runSwitchTransition(stack: HTMLElement | null): void {
       () => undefined,
     );
   }
-}
-
-/** The card above the navigation bar that follows the customer's food orders that are not finished. */
-function OngoingOrderStrip(_props: { onOpenOrders: () => void }) {
-  return null;
 }
 
 function ShellNavigationBar(props: {

@@ -1,0 +1,36 @@
+// The app navigator's key and route observer, and the pages that code outside any screen opens on it; the
+// notification service reaches them through the handles attached here.
+import { Suspense, lazy } from 'react';
+import { CustomerNotificationService } from '../core/customer_notification_service';
+import { buildSlideUpRoute } from './page_routes';
+import { afterFrame } from './toolkit/after_frame';
+import { RouteObserver, navigatorKey } from './toolkit/navigator';
+import type { Route } from './toolkit/routes';
+
+/** The app navigator's key; the app frame's navigator fills it. */
+export const appNavigatorKey = navigatorKey;
+
+/** The app navigator's only observer; pages that follow their own route subscribe to it. */
+export const appRouteObserver = new RouteObserver();
+
+const FoodOrderTrackingPage = lazy(() =>
+  import('./pages/food_order_tracking_page').then((m) => ({ default: m.FoodOrderTrackingPage })),
+);
+
+/** The slide-up route of an order's tracking page. */
+export function buildOrderTrackingRoute(orderId: string): Route<unknown> {
+  return buildSlideUpRoute(
+    <Suspense fallback={null}>
+      <FoodOrderTrackingPage orderId={orderId} />
+    </Suspense>,
+  );
+}
+
+/** Lends the notification service the navigator, the tracking page and the frame clock. */
+export function attachNotificationViews(): void {
+  CustomerNotificationService.attachViews({
+    navigatorKey: appNavigatorKey,
+    trackingRoute: buildOrderTrackingRoute,
+    afterFrame,
+  });
+}
