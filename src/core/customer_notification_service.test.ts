@@ -251,15 +251,19 @@ describe('opening an order from a notification', () => {
     expect(updates).toEqual(['ORD-1']);
   });
 
-  it('retries every 300 ms while the navigator is not ready', async () => {
-    const { service, local, navigator, navigatorKey, drawFrame, deliveryApi } = await setUp({
-      navigatorReady: false,
-    });
-    await service.initialize();
-    await service.registerSession(deliveryApi, 'session-1');
+  /** A signed-in customer taps a notification while the navigator is not mounted yet. */
+  async function tappedBeforeTheNavigator() {
+    const context = await setUp({ navigatorReady: false });
+    await context.service.initialize();
+    await context.service.registerSession(context.deliveryApi, 'session-1');
     vi.useFakeTimers();
-    local.tapPayload(JSON.stringify({ orderId: 'ORD-3' }));
-    drawFrame();
+    context.local.tapPayload(JSON.stringify({ orderId: 'ORD-3' }));
+    context.drawFrame();
+    return context;
+  }
+
+  it('retries every 300 ms while the navigator is not ready', async () => {
+    const { navigator, navigatorKey } = await tappedBeforeTheNavigator();
     vi.advanceTimersByTime(900);
     expect(navigator.pushed).toEqual([]);
     expect(vi.getTimerCount()).toBe(1);
@@ -271,14 +275,7 @@ describe('opening an order from a notification', () => {
   });
 
   it('stops retrying when the session is cleared, and keeps the order for the next one', async () => {
-    const { service, local, navigator, navigatorKey, drawFrame, deliveryApi } = await setUp({
-      navigatorReady: false,
-    });
-    await service.initialize();
-    await service.registerSession(deliveryApi, 'session-1');
-    vi.useFakeTimers();
-    local.tapPayload(JSON.stringify({ orderId: 'ORD-3' }));
-    drawFrame();
+    const { service, navigator, navigatorKey } = await tappedBeforeTheNavigator();
     service.clearSession();
     vi.advanceTimersByTime(300);
     expect(vi.getTimerCount()).toBe(0);
