@@ -14,3 +14,10 @@ export class ApiException extends Error {
     this.payload = payload;
   }
 }
+
+/** The text kept for a failure: an `ApiException`'s message, else the error's own, else its text form. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}

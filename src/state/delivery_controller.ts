@@ -1,6 +1,6 @@
 // The app-wide session controller: the version gate, sign-in, the signed-in customer, the saved addresses,
 // the backend's settings, and the grocery catalogue, search and cart.
-import { ApiException } from '../core/api_exception';
+import { ApiException, describeFailure } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { convertArabicDigits } from '../core/arabic_digits';
 import { CustomerNotificationService } from '../core/customer_notification_service';
@@ -8,21 +8,22 @@ import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../core/delivery_api';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
 import { updateSupportChannelsFromSettings } from '../core/support_channels';
-import { coerceDouble, coerceInt, isJsonMap, textOf } from '../models/json_readers';
-import type { JsonMap } from '../models/json_readers';
+import { coerceDouble, coerceInt, firstText, isJsonMap, textOf } from '../core/json_map';
+import type { JsonMap } from '../core/json_map';
 import { getInstalledVersion } from '../platform/package_info';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store';
-import { FoodContactPreference, foodContactPreferenceCode } from '../ui/widgets/contact_preference_selector';
+import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
 import { CartLine } from './cart_line';
 import { ChangeNotifier } from './change_notifier';
-import type { AppSettings, DeliveryAddress, UserProfile } from './delivery_models';
-import type { GroceryBanner, GroceryCategory, GroceryProduct } from './grocery_models';
+import { authTokenKey, deviceIdKey, groceryCartKey, groceryRecentSearchesKey } from './saved_keys';
+import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
+import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
-export type { AppSettings, DeliveryAddress, UserProfile } from './delivery_models';
-export type { GroceryBanner, GroceryCategory, GroceryProduct } from './grocery_models';
+export type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
+export type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
 export interface DeliveryControllerOptions {
   api?: DeliveryApi;
@@ -62,8 +63,6 @@ export interface AddressUpdate extends AddressFields {
   addressId: string;
 }
 
-const authTokenKey = 'auth_token';
-const deviceIdKey = 'device_id';
 const versionCheckTimeoutMs = 6_000;
 
 const loginFirstMessage = 'Please login first.';
@@ -73,8 +72,6 @@ const otpRequiredMessage = 'OTP code is required.';
 const nameTooShortMessage = 'Name must be at least 2 characters.';
 const outsideAreaMessage = 'هذا الموقع خارج نطاق التوصيل المتاح';
 
-const cartKey = 'grocery_cart_state';
-const recentSearchesKey = 'rumo_recent_searches';
 const maxRecentSearches = 8;
 const maxSuggestions = 6;
 const productsPerCategory = 200;
@@ -801,7 +798,7 @@ export class DeliveryController extends ChangeNotifier {
     this._recentSearches = list;
     this.notifyListeners();
     try {
-      await this._preferences.setStringList(recentSearchesKey, list);
+      await this._preferences.setStringList(groceryRecentSearchesKey, list);
     } catch {
       // The list is right for this run; the next search saves it again.
     }
@@ -811,7 +808,7 @@ export class DeliveryController extends ChangeNotifier {
     this._recentSearches = [];
     this.notifyListeners();
     try {
-      await this._preferences.remove(recentSearchesKey);
+      await this._preferences.remove(groceryRecentSearchesKey);
     } catch {
       // An old list may come back at the next start; nothing more can be done here.
     }
@@ -863,10 +860,10 @@ export class DeliveryController extends ChangeNotifier {
   private async _persistCart(): Promise<void> {
     try {
       if (this._cart.size === 0) {
-        await this._preferences.remove(cartKey);
+        await this._preferences.remove(groceryCartKey);
       } else {
         const saved = { items: this.cartLines.map((line) => line.toPersistedJson()) };
-        await this._preferences.setString(cartKey, JSON.stringify(saved));
+        await this._preferences.setString(groceryCartKey, JSON.stringify(saved));
       }
     } catch {
       // The next change of the cart saves it whole again.
@@ -875,7 +872,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _clearPersistedCart(): Promise<void> {
     try {
-      await this._preferences.remove(cartKey);
+      await this._preferences.remove(groceryCartKey);
     } catch {
       // The saved copy is replaced at the next change of the cart.
     }
@@ -888,7 +885,7 @@ export class DeliveryController extends ChangeNotifier {
     const revision = this._cartRevision;
     let raw: string | null;
     try {
-      raw = await this._preferences.getString(cartKey);
+      raw = await this._preferences.getString(groceryCartKey);
     } catch {
       return;
     }
@@ -907,7 +904,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _loadRecentRumoSearches(): Promise<void> {
     try {
-      this._recentSearches = (await this._preferences.getStringList(recentSearchesKey)) ?? [];
+      this._recentSearches = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
     } catch {
       this._recentSearches = [];
     }
@@ -1141,37 +1138,20 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The text kept for a failure: an `ApiException`'s message, else the error's own. */
-function describeFailure(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}
-
-/** The first candidate whose text form, trimmed, is not empty, trimmed; else null. */
-function firstTrimmedText(...values: unknown[]): string | null {
-  for (const value of values) {
-    if (value === undefined || value === null) continue;
-    const text = textOf(value).trim();
-    if (text !== '') return text;
-  }
-  return null;
-}
-
 function readProductName(product: JsonMap): string {
-  const name = firstTrimmedText(product.nameAr, product.name, product.name_ar, product.titleAr, product.title);
+  const name = firstText([product.nameAr, product.name, product.name_ar, product.titleAr, product.title]);
   return name ?? defaultProductName;
 }
 
 function readProductThumbUrl(product: JsonMap): string | null {
-  return firstTrimmedText(
+  return firstText([
     product.thumbUrl,
     product.thumb_url,
     product.thumbnailUrl,
     product.imageThumbUrl,
     product.imageUrl,
     product.image_url,
-  );
+  ]);
 }
 
 /** A number as it is, else the text form read as a decimal number, else 0. */

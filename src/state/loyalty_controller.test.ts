@@ -7,7 +7,7 @@ import { FakeAppLinks } from '../platform/app_links';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LoyaltyController } from './loyalty_controller';
 import type { JoinConfirmation, JoinRequest } from './loyalty_controller';
-import { deferred } from './fake_backend';
+import { deferred } from '../test_support/fake_backend';
 
 const pendingKey = 'pending_loyalty_join_link';
 const host = appConfig.inviteHost;

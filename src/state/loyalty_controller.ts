@@ -5,38 +5,17 @@ import { appConfig } from '../config';
 import { ApiException } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { JsonMap } from '../core/json_map';
-import { coerceInt, isJsonMap, readMap, textOf } from '../models/json_readers';
+import { coerceInt, isJsonMap, readMap, textOf } from '../core/json_map';
 import { appLinks as defaultAppLinks } from '../platform/app_links';
 import type { AppLinks } from '../platform/app_links';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
+import type { GroupCart, LoyaltyCircle, LoyaltyHome, RewardClaim } from '../models/loyalty_models';
 import { ChangeNotifier } from './change_notifier';
+import { pendingJoinLinkKey } from './saved_keys';
 import type { DeliveryController } from './delivery_controller';
 
-// The records stay the backend's own maps: the controller reads the keys named here, the club screens the rest.
-
-/**
- * The "loyalty" object of GET "/loyalty": "enabled" (only the flag true turns the club on), "coinBalance",
- * "claims" (`RewardClaim`s), "rewards" ("rewardId", "coinCost", "titleAr"), "badges" ("earned", "titleAr"),
- * "founderClub" ("isMember", "membershipNumber"). Empty while signed out; {"enabled": false} when the club is off.
- */
-export type LoyaltyHome = JsonMap;
-
-/** A claimed reward: "claimId" (compared as text), "status" ("AVAILABLE" and "RESTORED" are usable), "rewardSnapshot" {"titleAr"}. */
-export type RewardClaim = JsonMap;
-
-/**
- * A circle of friends: "circleId", "nameAr", "level" {"nameAr", "nextThreshold"}, "memberCount", "xp",
- * "streakWeeks", "weeklyBox", "circleReward" {"status", "rewardSnapshot" {"titleAr"}}.
- */
-export type LoyaltyCircle = JsonMap;
-
-/**
- * A shared group cart: "cartId", "status" ("OPEN", "LOCKED", "CHECKED_OUT", "EXPIRED", "CANCELLED"), "ownerUserId",
- * "restaurantId", "restaurantSnapshot" {"nameAr"}, "deadlineAt", "members" [{"name", "isReady"}],
- * "lines" [{"lineId", "userId", "canEdit", "item" {"dishId", "nameAr", "quantity"}}].
- */
-export type GroupCart = JsonMap;
+export type { GroupCart, LoyaltyCircle, LoyaltyHome, RewardClaim } from '../models/loyalty_models';
 
 export type LoyaltyNavigationKind = 'auth' | 'circle' | 'groupCart';
 
@@ -77,7 +56,6 @@ export interface GroupCartOptions {
   deadlineMinutes?: number;
 }
 
-const pendingJoinLinkKey = 'pending_loyalty_join_link';
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
 
 /** A parsed invitation link: "c" joins a circle, "g" a group cart. */

@@ -1,6 +1,6 @@
 // Grocery catalogue records. They stay the backend's own maps: the screens read the keys they need, and keys
 // this app does not know travel along untouched.
-import type { JsonMap } from '../models/json_readers';
+import type { JsonMap } from '../core/json_map';
 
 /**
  * A product of the catalogue as the backend sends it, with these keys rewritten when it is read: "nameAr"

@@ -1,6 +1,6 @@
 // Account records the session controller holds. They stay the backend's own maps: the screens read the
 // keys they need, and keys this app does not know travel along untouched.
-import type { JsonMap } from '../models/json_readers';
+import type { JsonMap } from '../core/json_map';
 
 /**
  * The signed-in customer as the backend's "user" object. Keys read: "phoneE164", "userId", "name",
