@@ -16,8 +16,6 @@ const stillReachingUp = [
   // Test helpers among the state modules.
   'src/state/fake_backend.ts',
   'src/state/food_order_fixtures.ts',
-  // The navigator handles still come from the view toolkit.
-  'src/core/customer_notification_service.ts',
 ];
 
 /** Matches a relative import that climbs out of a folder of src into one of `folders`. */
