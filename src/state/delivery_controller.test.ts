@@ -264,7 +264,7 @@ describe('sign-in', () => {
     expect(controller.token).toBeNull();
   });
 
-  it('makes the device id once, in its documented form, from the secure random source', async () => {
+  it('makes the device id once, as "device_", the milliseconds and a random number, from the secure random source', async () => {
     const random = vi.spyOn(crypto, 'getRandomValues');
     backend.on('POST', '/auth/login', () => ({ body: { user: {} } }));
     const controller = makeController();
