@@ -432,6 +432,7 @@ export function AuthPage() {
                 void launchWhatsAppSupport({
                   message: texts[stage].supportMessage,
                   isStillShown: () => mounted.current,
+                  showMessage: showSnackBar,
                 })
               }
             >
