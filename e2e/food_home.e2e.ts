@@ -9,6 +9,17 @@ function promotions(page: Page) {
   return page.getByRole('region', { name: 'العروض' });
 }
 
+/** Scrolls the feed by `dy` px, as a finger would. */
+async function scrollFeed(page: Page, dy: number): Promise<void> {
+  await feed(page)
+    .getByRole('heading', { name: 'كل المطاعم' })
+    .evaluate((heading, by) => {
+      let element: HTMLElement | null = heading.parentElement;
+      while (element && getComputedStyle(element).overflowY !== 'scroll') element = element.parentElement;
+      element?.scrollBy({ top: by });
+    }, dy);
+}
+
 function currentPromotion(page: Page) {
   return promotions(page).locator('[data-current]');
 }
@@ -30,6 +41,32 @@ test('the food home shows the stand-in feed, and its header collapses as the fee
   await expect(feed(page).getByRole('heading', { name: 'كل المطاعم' })).toBeInViewport();
   await page.waitForLoadState('networkidle');
   await keepScreenshot(page, 'food-home-scrolled');
+});
+
+test('pictures far below the screen are fetched only once the feed comes near them', async ({
+  page,
+  backend,
+  openApp,
+}) => {
+  const feedAnswer = await fetch(`${backend.url}/test/v1/food/home`);
+  const restaurants = ((await feedAnswer.json()) as { restaurants: Array<Record<string, string | null>> }).restaurants;
+  const last = restaurants[restaurants.length - 1];
+  const lastCover = last?.coverImageUrl ?? last?.imageUrl ?? last?.thumbUrl;
+  expect(lastCover).toBeTruthy();
+  const pictures = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.add(request.url());
+  });
+
+  await openApp();
+  await expect(feed(page).getByRole('list', { name: 'كل المطاعم' }).getByRole('listitem').first()).toBeAttached();
+  await page.waitForLoadState('networkidle');
+  expect(pictures.size).toBeGreaterThan(0);
+  expect(pictures.has(lastCover ?? '')).toBe(false);
+
+  for (let step = 0; step < 10; step++) await scrollFeed(page, 600);
+  await expect(page.getByTestId(`restaurant-card-${last?.restaurantId}`)).toBeInViewport();
+  await expect.poll(() => pictures.has(lastCover ?? '')).toBe(true);
 });
 
 test('the promotion carousel turns to its next slide after 20 quiet seconds', async ({ page, openApp }) => {

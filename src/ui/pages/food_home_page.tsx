@@ -18,11 +18,7 @@ import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
 import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
-import {
-  FoodRestaurantCardSkeleton,
-  FoodRestaurantFeatureCard,
-  RumoShimmerBox,
-} from '../widgets/food_home_kit_stand_in';
+import { FoodRestaurantCardSkeleton, FoodRestaurantFeatureCard, RumoShimmerBox } from '../widgets/food_common';
 import {
   preloadFoodHomePages,
   pushFoodRestaurantPage,

@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import type { FoodCategory } from '../../models/food_models';
 import { BrandIcon } from './brand_icon';
-import { FoodNetworkImage } from './food_home_kit_stand_in';
+import { FoodNetworkImage } from './food_common';
 import styles from './food_home_category_rail.module.css';
 
 /** A tile's width on a screen `screenWidth` wide: about four and a third tiles show, 62 to 104 px each. */

@@ -5,12 +5,13 @@ import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
 import type { Dish, FoodHomeData, FoodLaunchBenefits } from '../../models/food_models';
 import { formatMoneySyp, resolveFoodDishPrice } from '../../models/food_display';
 import {
+  FoodDeferredBuilder,
   FoodDeliveryFeeBadge,
   FoodFreeDeliveryBadge,
   FoodLogoAvatar,
   FoodNetworkImage,
   FoodOfferBadge,
-} from './food_home_kit_stand_in';
+} from './food_common';
 import { FoodHomeSectionTitle } from './food_home_section_title';
 import styles from './food_home_dish_rails.module.css';
 
@@ -166,8 +167,21 @@ interface DishCardProps {
   onOpen: () => void;
 }
 
-function dishPictureUrl(dish: Dish): string | null {
-  return dish.imageUrl ?? dish.thumbUrl;
+/** The dish's picture, fetched only once the card comes near the screen. */
+function DeferredDishPicture({ dish, cacheWidth }: { dish: Dish; cacheWidth: number }) {
+  return (
+    <FoodDeferredBuilder
+      preloadExtent={350}
+      builder={() => (
+        <FoodNetworkImage
+          imageUrl={dish.imageUrl ?? dish.thumbUrl}
+          fallbackIcon={FastFoodIcon}
+          fallbackIconSize={28}
+          cacheWidth={cacheWidth}
+        />
+      )}
+    />
+  );
 }
 
 function DishSpotlightCard({ dish, featured, benefits, onOpen }: DishCardProps) {
@@ -176,12 +190,7 @@ function DishSpotlightCard({ dish, featured, benefits, onOpen }: DishCardProps) 
     <div className={styles.spotlight}>
       <button type="button" className={styles.cardButton} aria-label={dish.nameAr} onClick={onOpen} />
       <span className={styles.spotlightPicture}>
-        <FoodNetworkImage
-          imageUrl={dishPictureUrl(dish)}
-          fallbackIcon={FastFoodIcon}
-          fallbackIconSize={28}
-          cacheWidth={140}
-        />
+        <DeferredDishPicture dish={dish} cacheWidth={140} />
         <span className={styles.topStart}>
           {featured ? <FeaturedRibbon /> : badge && <DiscountBadge text={badge} />}
         </span>
@@ -205,12 +214,7 @@ function FeaturedDiscountCard({ dish, featured, benefits, onOpen }: DishCardProp
     <div className={styles.featuredCard}>
       <button type="button" className={styles.cardButton} aria-label={dish.nameAr} onClick={onOpen} />
       <span className={styles.featuredPicture}>
-        <FoodNetworkImage
-          imageUrl={dishPictureUrl(dish)}
-          fallbackIcon={FastFoodIcon}
-          fallbackIconSize={28}
-          cacheWidth={152}
-        />
+        <DeferredDishPicture dish={dish} cacheWidth={152} />
         <span className={styles.topEnd}>
           <FoodLogoAvatar name={restaurantName} logoUrl={dish.restaurantThumbUrl} radius={13} fallbackFontSize={10} />
         </span>

@@ -10,7 +10,7 @@ import { PromoSlideActionType } from '../../models/food_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
-import { FoodNetworkImage } from './food_home_kit_stand_in';
+import { FoodNetworkImage } from './food_common';
 import styles from './food_promotion_carousels.module.css';
 
 /** The wait between two automatic page turns. */

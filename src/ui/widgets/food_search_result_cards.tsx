@@ -6,12 +6,13 @@ import type { Dish, FoodLaunchBenefits, RestaurantSummary } from '../../models/f
 import { formatMoneySyp, resolveFoodDishPrice } from '../../models/food_display';
 import { BrandIcon } from './brand_icon';
 import {
+  FoodDeferredBuilder,
   FoodFreeDeliveryBadge,
   FoodInfoPill,
   FoodNetworkImage,
   FoodOfferBadge,
   FoodRestaurantFeatureCard,
-} from './food_home_kit_stand_in';
+} from './food_common';
 import styles from './food_search_result_cards.module.css';
 
 const unavailableText = 'غير متوفر';
@@ -31,6 +32,11 @@ export function searchDishOffers(dish: Dish, benefits: FoodLaunchBenefits) {
 /** A search picture: cover fit, the fast-food fallback, grey-scale only when asked. */
 export function SearchRemoteImage({ url, desaturate = false }: { url: string | null; desaturate?: boolean }) {
   return <FoodNetworkImage imageUrl={url} fallbackIcon={FastFoodIcon} fallbackIconSize={28} desaturate={desaturate} />;
+}
+
+/** A result's picture, fetched only once it comes near the screen. */
+function DeferredSearchImage(props: { url: string | null; desaturate: boolean }) {
+  return <FoodDeferredBuilder preloadExtent={350} builder={() => <SearchRemoteImage {...props} />} />;
 }
 
 export interface SearchRestaurantCardProps {
@@ -90,7 +96,7 @@ function CompactDishCard({ dish, benefits, onTap }: { dish: Dish; benefits: Food
   const content = (
     <>
       <span className={styles.compactPicture}>
-        <SearchRemoteImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
+        <DeferredSearchImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
       </span>
       <span className={styles.compactBody}>
         <span className={`${styles.name} ${offers.unavailable ? styles.muted : ''}`}>{dish.nameAr}</span>
@@ -168,7 +174,7 @@ export function SearchDishTile({ dish, benefits, onTap }: SearchDishTileProps) {
   const content = (
     <>
       <span className={styles.tilePicture}>
-        <SearchRemoteImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
+        <DeferredSearchImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
       </span>
       <span className={styles.tileBody}>
         <span className={`${styles.name} ${offers.unavailable ? styles.muted : ''}`}>{dish.nameAr}</span>
