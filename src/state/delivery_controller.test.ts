@@ -8,7 +8,7 @@ import { setInstalledVersionForTesting } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { DeliveryController } from './delivery_controller';
-import { deferred, FakeBackend, fakeBaseUrl, type FakeHandler, type FakeReply } from './fake_backend';
+import { deferred, FakeBackend, fakeBaseUrl, type FakeHandler, type FakeReply } from '../test_support/fake_backend';
 
 /** The backend as far as these tests need it by default; a test adds or replaces routes. */
 function newBackend(): FakeBackend {
@@ -264,7 +264,7 @@ describe('sign-in', () => {
     expect(controller.token).toBeNull();
   });
 
-  it('makes the device id once, in its documented form, from the secure random source', async () => {
+  it('makes the device id once, as "device_", the milliseconds and a random number, from the secure random source', async () => {
     const random = vi.spyOn(crypto, 'getRandomValues');
     backend.on('POST', '/auth/login', () => ({ body: { user: {} } }));
     const controller = makeController();

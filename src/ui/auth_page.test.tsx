@@ -163,6 +163,22 @@ describe('AuthPage phone stage', () => {
   });
 
   test.each([
+    ['+963 933 555 666', '933555666'],
+    ['00963 933-555-666', '933555666'],
+    ['+963 (0) 933 555 666', '933555666'],
+    ['0933 555 666', '0933555666'],
+    ['0933-555-666', '0933555666'],
+  ])('%j pasted reads as %j and signs in as +963933555666', async (pasted, shown) => {
+    const { delivery, user } = await mount();
+    await user.click(phoneField());
+    await user.paste(pasted);
+    expect(phoneField()).toHaveValue(shown);
+    fireEvent.click(mainButton('متابعة الدخول'));
+    await flush();
+    expect(delivery.calls).toEqual([['login', '+963933555666']]);
+  });
+
+  test.each([
     {
       name: 'a 404 that names a missing user (any case) switches to sign-up',
       status: 404,

@@ -6,6 +6,7 @@ import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import launcherUrl from '../../brand/rumo_launcher.png';
 import { ApiException } from '../core/api_exception';
 import { LocalizedDigitsInputFormatter, convertArabicDigits, formatPhoneLtr } from '../core/arabic_digits';
+import { localDigitsOfInternationalPhone } from '../core/pasted_phone';
 import { launchWhatsAppSupport } from '../core/support_channels';
 import { DeliveryController } from '../state/delivery_controller';
 import { afterFrame } from './toolkit/after_frame';
@@ -105,7 +106,7 @@ function isMissingLoginAccountError(error: ApiException): boolean {
 }
 
 /** A controlled digits-only field: Arabic-Indic digits become ASCII, other characters are dropped, the caret stays put. */
-function useDigitsField(limit?: number) {
+function useDigitsField(limit?: number, readWhole?: (text: string) => string | null) {
   const [value, setValue] = useState('');
   const caretRef = useRef<{ input: HTMLInputElement; caret: number } | null>(null);
 
@@ -118,6 +119,13 @@ function useDigitsField(limit?: number) {
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
+    // A whole number pasted in another form (typed digits never match it) is read as its local digits.
+    const whole = readWhole?.(input.value);
+    if (whole != null) {
+      caretRef.current = { input, caret: whole.length };
+      setValue(whole);
+      return;
+    }
     const end = input.selectionEnd ?? input.value.length;
     const next = LocalizedDigitsInputFormatter.formatEditUpdate(
       { text: value, selectionStart: end, selectionEnd: end },
@@ -234,7 +242,7 @@ export function AuthPage() {
   const navigator = useNavigator();
   const route = useRoute<boolean>();
   const mounted = useMountedRef();
-  const phone = useDigitsField(phoneFieldLimit);
+  const phone = useDigitsField(phoneFieldLimit, localDigitsOfInternationalPhone);
   const otp = useDigitsField();
   const [name, setName] = useState('');
   const [isRegisterMode, setRegisterMode] = useState(false);
@@ -432,6 +440,7 @@ export function AuthPage() {
                 void launchWhatsAppSupport({
                   message: texts[stage].supportMessage,
                   isStillShown: () => mounted.current,
+                  showMessage: showSnackBar,
                 })
               }
             >

@@ -1,26 +1,7 @@
-/** How the courier may reach the customer; orders and quotes send it as its code. */
-export enum FoodContactPreference {
-  any = 'any',
-  call = 'call',
-  whatsapp = 'whatsapp',
-}
-
-/** In the selector's order. */
-export const foodContactPreferences: readonly FoodContactPreference[] = [
-  FoodContactPreference.any,
-  FoodContactPreference.call,
-  FoodContactPreference.whatsapp,
-];
-
-export const defaultFoodContactPreference = FoodContactPreference.any;
-
-export function foodContactPreferenceCode(pref: FoodContactPreference): 'ANY' | 'CALL' | 'WHATSAPP' {
-  switch (pref) {
-    case FoodContactPreference.call:
-      return 'CALL';
-    case FoodContactPreference.whatsapp:
-      return 'WHATSAPP';
-    default:
-      return 'ANY';
-  }
-}
+// The selector's values live with the models, where orders and quotes read them too.
+export {
+  FoodContactPreference,
+  defaultFoodContactPreference,
+  foodContactPreferenceCode,
+  foodContactPreferences,
+} from '../../models/food_contact_preference';

@@ -1,4 +1,5 @@
 // The home tab's collapsing header: mini-app switcher, delivery-address row, search field, far-address banner.
+import { memo } from 'react';
 import type { KeyboardEvent, Ref } from 'react';
 import ArrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
@@ -92,8 +93,11 @@ export interface SuperAppShellHeaderProps {
   showAddressDistanceWarning: boolean;
 }
 
-/** Holds no state: the owner keeps the progress, the text, the focus and every handler. */
-export function SuperAppShellHeader(props: SuperAppShellHeaderProps) {
+/**
+ * Holds no state: the owner keeps the progress, the text, the focus and every handler. Built again only when
+ * a property changes, so the owner's other rebuilds leave it alone.
+ */
+export const SuperAppShellHeader = memo(function SuperAppShellHeader(props: SuperAppShellHeaderProps) {
   const layout = resolveSuperAppHeaderLayout(
     props.showMiniAppSwitcher,
     props.collapseProgress,
@@ -149,7 +153,7 @@ export function SuperAppShellHeader(props: SuperAppShellHeaderProps) {
       )}
     </header>
   );
-}
+});
 
 function AddressRow(props: { label: string; onTap: () => void }) {
   return (

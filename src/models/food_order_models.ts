@@ -1,6 +1,6 @@
 // Orders and quotes travel as the backend's JSON maps; these names say which map a value is and which keys the
 // app reads of it. Numbers may arrive as numbers or numeric text: read them with the tolerant readers.
-import type { JsonMap } from '../models/json_readers';
+import type { JsonMap } from '../core/json_map';
 
 /**
  * The "totalsSyp" of a quote or an order, whole Syrian pounds, any key may be missing: "subtotalSyp",
