@@ -7,15 +7,8 @@ import { SnackBarHost } from '../toolkit/snack_bar';
 import { categoryTileWidth } from '../widgets/food_home_category_rail';
 import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
-import {
-  FakeDelivery,
-  FakeFood,
-  benefitsOf,
-  dishOf,
-  homeOf,
-  renderFoodPage,
-  restaurantOf,
-} from '../widgets/food_home_test_fakes';
+import { FakeDelivery, FakeFood, homeOf, renderFoodPage } from '../widgets/food_home_test_fakes';
+import { benefitsOf, dishOf, restaurantOf } from '../widgets/food_test_models';
 import { FoodHomePage } from './food_home_page';
 
 vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));
@@ -83,7 +76,7 @@ describe('dishDiscountBadgeText', () => {
     ['the first-order percent when only that lowers the price', {}, eligible, 'خصم رومو 25%'],
     ['no badge under the default benefits', {}, benefitsOf(), null],
   ])('%s', (_case, draft, benefits, text) => {
-    expect(dishDiscountBadgeText(dishOf('x', draft), benefits)).toBe(text);
+    expect(dishDiscountBadgeText(dishOf(draft), benefits)).toBe(text);
   });
 });
 
@@ -123,7 +116,7 @@ describe('FoodHomePage states', () => {
   });
 
   it('shows the refresh line over a list being reloaded, and the empty card without restaurants', () => {
-    food.restaurants = [restaurantOf('r1')];
+    food.restaurants = [restaurantOf({ restaurantId: 'r1', nameAr: 'مطعم r1' })];
     food.isLoadingRestaurants = true;
     renderHome();
     expect(screen.getByText('جاري تحديث القائمة…')).toBeInTheDocument();
@@ -167,7 +160,7 @@ describe('FoodHomePage connection error card', () => {
 
   it('gives way to the restaurants once the retry has loaded them', async () => {
     food.refresh.mockImplementation(async () => {
-      food.set({ catalogError: null, restaurants: [restaurantOf('r1')] });
+      food.set({ catalogError: null, restaurants: [restaurantOf({ restaurantId: 'r1', nameAr: 'مطعم r1' })] });
     });
     renderHome();
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));

@@ -1,16 +1,10 @@
-// Test support for the food home and search views: a food state stand-in and model builders from drafts.
+// Test support for the food home and search views: a food state stand-in, feed and slide builders from drafts.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import type { JsonMap } from '../../core/json_map';
-import {
-  Dish,
-  FoodHomeData,
-  FoodLaunchBenefits,
-  FoodSearchResults,
-  PromoSlide,
-  RestaurantSummary,
-} from '../../models/food_models';
+import { FoodHomeData, FoodSearchResults, PromoSlide } from '../../models/food_models';
+import type { RestaurantSummary } from '../../models/food_models';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { DeliveryController } from '../../state/delivery_controller';
@@ -19,26 +13,7 @@ import { AppFrame } from '../toolkit/app_frame';
 import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import { createNavigatorKey } from '../toolkit/navigator';
 import type { NavigatorKey } from '../toolkit/navigator';
-
-export function dishOf(id: string, draft: JsonMap = {}): Dish {
-  return Dish.fromJson({
-    dishId: id,
-    restaurantId: 'rest_1',
-    nameAr: `طبق ${id}`,
-    restaurantNameAr: 'مطعم الاختبار',
-    displayPriceSyp: 10000,
-    deliveryFeeSyp: 3000,
-    ...draft,
-  });
-}
-
-export function restaurantOf(id: string, draft: JsonMap = {}): RestaurantSummary {
-  return RestaurantSummary.fromJson({ restaurantId: id, nameAr: `مطعم ${id}`, canOrder: true, ...draft });
-}
-
-export function benefitsOf(draft: JsonMap = {}): FoodLaunchBenefits {
-  return FoodLaunchBenefits.fromJson(draft);
-}
+import { benefitsOf } from './food_test_models';
 
 export function homeOf(draft: JsonMap = {}): FoodHomeData {
   return FoodHomeData.fromJson(draft);

@@ -1,5 +1,6 @@
 // The cards of the food search results: a restaurant with a tray of its matching dishes, the tray's compact
 // dish cards, and the tile of a dish found outside the listed restaurants.
+import type { ReactNode } from 'react';
 import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
 import FastFoodIcon from '@material-symbols/svg-400/rounded/fastfood.svg?react';
 import type { Dish, FoodLaunchBenefits, RestaurantSummary } from '../../models/food_models';
@@ -99,7 +100,7 @@ function CompactDishCard({ dish, benefits, onTap }: { dish: Dish; benefits: Food
         <DeferredSearchImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
       </span>
       <span className={styles.compactBody}>
-        <span className={`${styles.name} ${offers.unavailable ? styles.muted : ''}`}>{dish.nameAr}</span>
+        <DishName dish={dish} unavailable={offers.unavailable} />
         {offers.unavailable ? (
           <span className={styles.unavailable}>{unavailableText}</span>
         ) : (
@@ -135,18 +136,10 @@ function CompactDishCard({ dish, benefits, onTap }: { dish: Dish; benefits: Food
       </span>
     </>
   );
-  const className = `${styles.compactCard} ${offers.unavailable ? styles.greyCard : ''}`;
-  if (onTap === undefined) {
-    return (
-      <div className={className} aria-disabled="true">
-        {content}
-      </div>
-    );
-  }
   return (
-    <button type="button" className={className} onClick={onTap}>
+    <TapCard className={`${styles.compactCard} ${offers.unavailable ? styles.greyCard : ''}`} onTap={onTap}>
       {content}
-    </button>
+    </TapCard>
   );
 }
 
@@ -177,7 +170,7 @@ export function SearchDishTile({ dish, benefits, onTap }: SearchDishTileProps) {
         <DeferredSearchImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
       </span>
       <span className={styles.tileBody}>
-        <span className={`${styles.name} ${offers.unavailable ? styles.muted : ''}`}>{dish.nameAr}</span>
+        <DishName dish={dish} unavailable={offers.unavailable} />
         <span className={styles.tileRestaurant}>{dish.restaurantNameAr ?? ''}</span>
         <span className={styles.tileFacts}>
           {offers.unavailable ? (
@@ -208,17 +201,29 @@ export function SearchDishTile({ dish, benefits, onTap }: SearchDishTileProps) {
       </span>
     </>
   );
-  const className = `${styles.tile} ${offers.unavailable ? styles.greyTile : ''}`;
+  return (
+    <TapCard className={`${styles.tile} ${offers.unavailable ? styles.greyTile : ''}`} onTap={onTap}>
+      {content}
+    </TapCard>
+  );
+}
+
+/** A card that opens something when tapped, or a plain block that cannot be used when there is nothing to open. */
+function TapCard({ className, onTap, children }: { className: string; onTap?: () => void; children: ReactNode }) {
   if (onTap === undefined) {
     return (
-      <div className={className} aria-disabled={offers.unavailable || undefined}>
-        {content}
+      <div className={className} aria-disabled="true">
+        {children}
       </div>
     );
   }
   return (
     <button type="button" className={className} onClick={onTap}>
-      {content}
+      {children}
     </button>
   );
+}
+
+function DishName({ dish, unavailable }: { dish: Dish; unavailable: boolean }) {
+  return <span className={`${styles.name} ${unavailable ? styles.muted : ''}`}>{dish.nameAr}</span>;
 }
