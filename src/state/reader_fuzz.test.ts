@@ -35,16 +35,9 @@ import { FoodCartLine } from './food_cart_line';
 import { heldOrderQuoteFields } from './food_checkout';
 import { FoodController } from './food_controller';
 import { readSavedFoodCart } from './saved_food_cart';
+import { seeded } from '../test_support/seeded_random';
 
 const documents = 3000;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 // The keys the readers look for, and keys that must stay plain data.
 const keys = [

@@ -9,6 +9,7 @@ import type { JsonMap } from '../core/json_map';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { plainDeliveryOrder } from '../test_support/food_order_fixtures';
+import { seeded } from '../test_support/seeded_random';
 import { DeliveryController } from './delivery_controller';
 import { FoodController } from './food_controller';
 import { LoyaltyController } from './loyalty_controller';
@@ -26,15 +27,6 @@ const faults: Record<string, JsonMap> = {
   'a delay past the limit': { delayMs: attemptLimitMs * 2 },
   'a cut 200 body': { cutBodyAfterHandling: true },
 };
-
-/** Deterministic pseudo-random numbers, so a failing trial can be run again as it was. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 0x1_0000_0000;
-  };
-}
 
 let backend: RunningBackend;
 const unhandled: unknown[] = [];
@@ -116,6 +108,23 @@ async function repeated(write: () => Promise<JsonMap>): Promise<Outcome> {
   return { result: undefined, attempts };
 }
 
+/** At most one order; when there is one the app reported it and emptied the cart, else it kept the cart whole. */
+function expectOneOrderOrTheCart(
+  placed: readonly JsonMap[],
+  result: JsonMap | undefined,
+  cartLines: readonly unknown[],
+  linesBefore: number,
+): void {
+  expect(placed.length).toBeLessThanOrEqual(1);
+  if (placed.length === 1) {
+    expect(result?.['orderId']).toBe(placed[0]!['orderId']);
+    expect(cartLines).toEqual([]);
+  } else {
+    expect(result).toBeUndefined();
+    expect(cartLines).toHaveLength(linesBefore);
+  }
+}
+
 const trials = Object.entries(faults).map(([name, fault], index) => ({ name, fault, seed: 1000 + index }));
 
 describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
@@ -131,15 +140,7 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     await injectOnce('POST', '/orders', fault);
 
     const { result } = await repeated(() => food.placeOrder(plainDeliveryOrder));
-    const placed = await ordersOnBackend(delivery.token!, 'FOOD');
-    expect(placed.length).toBeLessThanOrEqual(1);
-    if (placed.length === 1) {
-      expect(result?.['orderId']).toBe(placed[0]!['orderId']);
-      expect(food.cartLines).toEqual([]);
-    } else {
-      expect(result).toBeUndefined();
-      expect(food.cartLines).toHaveLength(lines);
-    }
+    expectOneOrderOrTheCart(await ordersOnBackend(delivery.token!, 'FOOD'), result, food.cartLines, lines);
   });
 
   it('places one grocery order, or keeps the cart when none was placed', async () => {
@@ -151,15 +152,7 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     const { result } = await repeated(() =>
       delivery.placeOrder({ contactPhoneE164: fixtureUserPhone, saveContactPhoneToProfile: false }),
     );
-    const placed = await ordersOnBackend(delivery.token!, 'GROCERY');
-    expect(placed.length).toBeLessThanOrEqual(1);
-    if (placed.length === 1) {
-      expect(result?.['orderId']).toBe(placed[0]!['orderId']);
-      expect(delivery.cartLines).toEqual([]);
-    } else {
-      expect(result).toBeUndefined();
-      expect(delivery.cartLines).toHaveLength(1);
-    }
+    expectOneOrderOrTheCart(await ordersOnBackend(delivery.token!, 'GROCERY'), result, delivery.cartLines, 1);
   });
 
   it('claims a reward once, taking its coins once', async () => {
