@@ -76,7 +76,7 @@ const texts = {
 } as const;
 
 // ---------------------------------------------------------------------------------------------------------------
-// Small readers
+// Times and codes
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
