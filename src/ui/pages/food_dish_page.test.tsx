@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../../state/fake_backend';
-import type { FakeReply } from '../../state/fake_backend';
+import { deferred } from '../../test_support/fake_backend';
+import type { FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
 import { dishOf, groupJson, optionJson, restaurantOf } from '../widgets/food_test_models';
 import { foodBackend, renderFood } from '../widgets/food_test_frame';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { DeliveryApi } from '../../core/delivery_api';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryPreferenceStore } from '../../platform/preferences';
-import { FakeBackend, fakeBaseUrl } from '../../state/fake_backend';
+import { FakeBackend, fakeBaseUrl } from '../../test_support/fake_backend';
 import { FoodController } from '../../state/food_controller';
 import { HomeShellController } from '../home_shell_controller';
 import { AppFrame } from '../toolkit/app_frame';
