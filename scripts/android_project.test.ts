@@ -162,7 +162,7 @@ describe('AndroidManifest.xml', () => {
     ]);
   });
 
-  it('asks for the network, and with the plugins merged in, for vibration and nothing more', () => {
+  it('asks for the network, and with the plugins merged in, for vibration and notifications and nothing more', () => {
     const declared = children(manifest, 'uses-permission').map((permission) => attr(permission, 'name'));
     expect(declared).toEqual(['android.permission.INTERNET']);
     // Gradle merges each plugin's own manifest into the app's; a plugin that brings a permission shows here.
@@ -174,9 +174,15 @@ describe('AndroidManifest.xml', () => {
       if (!existsSync(path)) return [];
       return children(parseXml(read(path), path), 'uses-permission').map((permission) => attr(permission, 'name'));
     });
+    // The local-notifications plugin brings the notification permission and those of its timed notices (exact
+    // alarms, restoring them after a reboot, waking the device to show them).
     expect([...new Set([...declared, ...merged])].sort()).toEqual([
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 });
