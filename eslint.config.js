@@ -3,6 +3,44 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The app's floors, lowest first. A module imports from its own floor and the floors below it, never from
+// one above; test-only code (the stand-in backend, src/test_support) is out of reach of every one of them.
+const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
+const testOnly = ['test_support'];
+
+// Modules that still reach a floor above their own; each leaves this list once its import is gone.
+const stillReachingUp = [];
+
+/** Matches a relative import that climbs out of a folder of src into one of `folders`. */
+function climbingInto(folders) {
+  return `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;
+}
+
+function floorRule(floorIndex) {
+  const above = floors.slice(floorIndex + 1).flat();
+  const patterns = [
+    {
+      regex: climbingInto(testOnly),
+      message: 'Test helpers are for tests: the app never imports src/test_support.',
+    },
+    {
+      regex: '^(?:\\.\\./)+backend(?:/|$)',
+      message: 'The stand-in backend is test and development equipment: the app never imports it.',
+    },
+  ];
+  if (above.length > 0) {
+    patterns.unshift({
+      regex: climbingInto(above),
+      message: `Imports point down the floors (platform → core/models → state → ui): ${floors[floorIndex].join(' and ')} may not import ${above.join(', ')}.`,
+    });
+  }
+  return {
+    files: floors[floorIndex].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    ignores: ['src/**/*.test.{ts,tsx}', ...stillReachingUp],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'android', 'tools', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
   js.configs.recommended,
@@ -17,6 +55,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...floors.map((_, index) => floorRule(index)),
   {
     // Playwright fixtures hand their value on through a parameter named `use`, which is not a React hook.
     files: ['e2e/**/*.ts'],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/core/api_exception';
 import { DeliveryApi } from '../src/core/delivery_api';
 import {
@@ -13,10 +13,9 @@ import {
 import { fixtureUserPhone } from './fixtures/session';
 import { largeMenuDishesPerSection, largeMenuJson, largeMenuSectionCount } from './fixtures/food/large_menu';
 import { normalizeSearchText } from './routes/food';
-import { startBackend, type RunningBackend } from './server';
-import { postControl } from './test_client';
+import { postControl, backendForTests } from './test_client';
 
-let backend: RunningBackend;
+const backend = backendForTests();
 let api: DeliveryApi;
 let token: string;
 
@@ -31,19 +30,13 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
   return error as ApiException;
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
+beforeAll(() => {
   api = new DeliveryApi({ baseUrl: backend.apiBaseUrl });
 });
 
 beforeEach(async () => {
-  await control('reset', {});
   const signedIn = await api.login(fixtureUserPhone, 'device_food_test');
   token = String(signedIn.token);
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 describe('home feed', () => {

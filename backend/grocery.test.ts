@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { groceryOfferProductId } from './fixtures/grocery';
-import { startBackend, type RunningBackend } from './server';
-import { postControl } from './test_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { groceryOfferProductId } from './fixtures/grocery/grocery_fixtures';
+import { postControl, backendForTests } from './test_client';
 
 type Json = Record<string, unknown>;
 
-let backend: RunningBackend;
+const backend = backendForTests();
 let sara: string;
 let omar: string;
 
@@ -26,12 +25,7 @@ async function products(query: string): Promise<Json[]> {
   return answer.body.products as Json[];
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.state.reset();
   sara = await token('usr_1001');
   omar = await token('usr_1002');
 });

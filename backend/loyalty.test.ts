@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appConfig } from '../src/config';
 import { loyaltyFixtureIds as ids } from './fixtures/loyalty';
-import { startBackend, type RunningBackend } from './server';
-import { postControl } from './test_client';
+import { postControl, backendForTests } from './test_client';
 
 type Json = Record<string, unknown>;
 interface Answer {
@@ -10,7 +9,7 @@ interface Answer {
   body: Json;
 }
 
-let backend: RunningBackend;
+const backend = backendForTests();
 let sara: string;
 let omar: string;
 
@@ -29,12 +28,7 @@ const home = async (bearer: string) => (await call('GET', '/loyalty', bearer)).b
 const claim = (rewardId: string, clientRequestId: string, bearer = sara) =>
   call('POST', `/loyalty/rewards/${encodeURIComponent(rewardId)}/claim`, bearer, { clientRequestId });
 
-beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.state.reset();
   sara = (await control('token', { userId: 'usr_1001' })).token as string;
   omar = (await control('token', { userId: 'usr_1002' })).token as string;
 });

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryApi, type OrderFields } from '../src/core/delivery_api';
 import { composeFoodCartLineId, FoodCartLine } from '../src/state/food_cart_line';
 import { loyaltyFixtureIds } from './fixtures/loyalty';
 import { fixtureUserPhone } from './fixtures/session';
-import { startBackend, type RunningBackend } from './server';
 import { issueToken } from './state';
-import { control as mustControl } from './test_client';
+import { control as mustControl, backendForTests } from './test_client';
 
 type Json = Record<string, unknown>;
 
-let backend: RunningBackend;
+const backend = backendForTests();
 let api: DeliveryApi;
 let token: string;
 
@@ -70,18 +69,12 @@ async function placeFoodOrder(extra: Json = {}, items?: Json[]): Promise<Json> {
 const benefitsOff = () =>
   control('food-benefits', { userId: 'usr_1001', firstOrderDiscountEligible: false, freeDeliveryOrdersRemaining: 0 });
 
-beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
+beforeAll(() => {
   api = new DeliveryApi({ baseUrl: backend.apiBaseUrl });
 });
 
 beforeEach(async () => {
-  await control('reset', {});
   token = String((await api.login(fixtureUserPhone, 'device_orders_test')).token);
-});
-
-afterAll(async () => {
-  await backend.close();
 });
 
 describe('quote', () => {

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixtureUserPhone } from './fixtures/session';
 import { Router } from './router';
-import { startBackend, type RunningBackend } from './server';
-import { testClient } from './test_client';
+import { startBackend } from './server';
+import { testClient, backendForTests } from './test_client';
 import { createState, defineState } from './state';
 
 describe('transport', () => {
-  let backend: RunningBackend;
-  let api: ReturnType<typeof testClient>;
-  beforeAll(async () => {
-    backend = await startBackend({ testControls: true });
-    api = testClient(backend);
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => backend.state.reset());
+  const backend = backendForTests();
+  const api = testClient(backend);
 
   it('listens on 127.0.0.1 and puts the API under /test/v1', () => {
     expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
@@ -63,14 +57,8 @@ describe('transport', () => {
 });
 
 describe('control surface', () => {
-  let backend: RunningBackend;
-  let api: ReturnType<typeof testClient>;
-  beforeAll(async () => {
-    backend = await startBackend({ testControls: true });
-    api = testClient(backend);
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => backend.state.reset());
+  const backend = backendForTests();
+  const api = testClient(backend);
 
   it('queues one-shot answers by pattern, with a status, a JSON body or raw text', async () => {
     await api.control('next', { method: 'GET', path: '/app/version', status: 503, body: { error: 'صيانة' } });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appConfig } from '../src/config';
 import { fixtureOtpCode, fixtureOtpUserPhone, fixtureUserPhone, sessionFixture } from './fixtures/session';
 import { insideDeliveryArea } from './routes/session';
-import { startBackend, type RunningBackend } from './server';
-import { testClient } from './test_client';
+import { testClient, backendForTests } from './test_client';
 
-let backend: RunningBackend;
-let api: ReturnType<typeof testClient>;
-beforeAll(async () => {
-  backend = await startBackend({ testControls: true });
-  api = testClient(backend);
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.state.reset());
+const backend = backendForTests();
+const api = testClient(backend);
 
 const device = 'device_1700000000000_42';
 
@@ -223,6 +216,15 @@ describe('version check', () => {
       messageAr: 'حدّث التطبيق',
     });
     expect((await api.call('GET', '/app/version?platform=android')).status).toBe(400);
+  });
+
+  it('lifts the latest version to a minimum raised alone', async () => {
+    await api.control('app-version', { minVersion: '2.0.0' });
+    expect((await check('1.1.4')).body).toMatchObject({
+      updateRequired: true,
+      minVersion: '2.0.0',
+      latestVersion: '2.0.0',
+    });
   });
 });
 

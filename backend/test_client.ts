@@ -1,8 +1,43 @@
-// A small client of the stand-in for tests: API calls, control calls and signing in.
-import { expect } from 'vitest';
-import type { RunningBackend } from './server';
+// The stand-in for tests: one server per test file, reset before every test, and a small client of it (API
+// calls, control calls and signing in).
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { startBackend, type RunningBackend } from './server';
 
 type Json = Record<string, unknown>;
+
+export type TestBackend = Pick<RunningBackend, 'url' | 'apiBaseUrl' | 'state'>;
+
+/**
+ * Starts a stand-in with its test controls before the file's (or the describe block's) tests, puts it back to its
+ * seed before each of them and closes it after them. Call it before the caller's own `beforeEach`, which then runs
+ * against the fresh state.
+ */
+export function backendForTests(): TestBackend {
+  let running: RunningBackend | null = null;
+  const current = (): RunningBackend => {
+    if (!running) throw new Error('The stand-in starts in beforeAll; read it inside a hook or a test.');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startBackend({ testControls: true });
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = null;
+  });
+  beforeEach(() => current().state.reset());
+  return {
+    get url() {
+      return current().url;
+    },
+    get apiBaseUrl() {
+      return current().apiBaseUrl;
+    },
+    get state() {
+      return current().state;
+    },
+  };
+}
 
 /** Calls one of the stand-in's test controls (a POST unless told): the answer's status and decoded body. */
 export async function postControl(
@@ -35,7 +70,7 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export function testClient(backend: RunningBackend) {
+export function testClient(backend: Pick<RunningBackend, 'apiBaseUrl' | 'url'>) {
   const call = async (method: string, path: string, options: CallOptions = {}) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;

@@ -1,6 +1,7 @@
 // Food pictures of the stand-in backend, drawn as SVG from a name such as "dish-burger-3.svg". Nothing is read
 // from disk: a name either matches one of the patterns below or is unknown. The drawings hold no text, since an
 // SVG shown as an image cannot use the app's bundled fonts.
+import { svgDocument } from './svg_document';
 
 export const dishKinds = [
   'burger',
@@ -113,11 +114,6 @@ function food(kind: DishKind): string {
         <ellipse cx="-10" cy="5" rx="45" ry="30" fill="#E3A457"/><circle cx="30" cy="-20" r="16" fill="#5DBB46"/><circle cx="35" cy="25" r="12" fill="#C9504C"/>
         <rect x="-135" y="-70" width="10" height="140" rx="4" fill="#B0B0B0"/><rect x="125" y="-70" width="10" height="140" rx="4" fill="#B0B0B0"/>`;
   }
-}
-
-/** A stand-alone SVG document of the given size around `body`. */
-export function svgDocument(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
 function dishPicture(kind: DishKind, variant: number): string {

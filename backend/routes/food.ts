@@ -22,7 +22,7 @@ import {
 } from '../fixtures/food/catalog';
 import { seedFoodCatalog } from '../fixtures/food/food_fixtures';
 import { foodMediaSvg } from '../images/food_art';
-import { optionalBool, optionalInteger, requiredText } from '../body_fields';
+import { optionalBool, optionalInteger, requiredText, signedIn } from '../body_fields';
 import { HttpError, type RequestContext, type RouteModule } from '../router';
 import { defineState, type BackendState, type BackendUser } from '../state';
 
@@ -249,8 +249,7 @@ function findMatch(state: BackendState, matchId: string): MatchRecord | undefine
 }
 
 function predict(ctx: RequestContext): Record<string, unknown> {
-  const user = ctx.user;
-  if (!user) throw new HttpError(401, 'يرجى تسجيل الدخول أولاً.');
+  const user = signedIn(ctx);
   const catalog = foodCatalog(ctx.state);
   const match = findMatch(ctx.state, ctx.params.id ?? '');
   if (!match) throw new HttpError(404, matchNotFound);

@@ -3,16 +3,16 @@
 import {
   groceryBannerJson,
   groceryCategoryJson,
-  groceryMediaSvg,
   groceryMediaUrlsOn,
   groceryProductJson,
   isProductOnOffer,
   productRequestJson,
-  seedGroceryStore,
   type GroceryMediaUrl,
   type GroceryProductRecord,
   type GroceryStore,
-} from '../fixtures/grocery';
+} from '../fixtures/grocery/catalog';
+import { seedGroceryStore } from '../fixtures/grocery/grocery_fixtures';
+import { groceryMediaSvg } from '../images/grocery_art';
 import { optionalBool, optionalInteger } from '../body_fields';
 import { HttpError, type RequestContext, type RouteModule } from '../router';
 import { defineState, type BackendState } from '../state';

@@ -9,7 +9,6 @@ import {
   groupCartStatuses,
   maxCirclesPerUser,
   rewardSnapshotOf,
-  seedLoyaltyStore,
   type CircleEventType,
   type CircleRecord,
   type ClaimRecord,
@@ -20,12 +19,13 @@ import {
   type LoyaltyStore,
   type PollRecord,
 } from '../fixtures/loyalty';
+import { isJsonObject, signedIn, trimmedText } from '../body_fields';
 import { HttpError, type RequestContext, type RouteModule } from '../router';
-import { defineState, type BackendState, type BackendUser } from '../state';
+import type { BackendState, BackendUser } from '../state';
 import { findDish, findRestaurant } from './food';
-
-/** The club of this state, seeded from the fixtures after every reset. */
-export const loyaltyStore: (state: BackendState) => LoyaltyStore = defineState('loyalty', seedLoyaltyStore);
+import { placeGroupOrder, type GroupOrderRequest } from './order_placing';
+import { findOrder, orderJson } from './order_records';
+import { claimsOf, expireClaims, findUsableClaim, loyaltyStore, spendClaim } from './reward_claims';
 
 const minute = 60 * 1000;
 const day = 24 * 60 * minute;
@@ -40,7 +40,6 @@ const maxDeadlineMinutes = 240;
 const maxLineQuantity = 99;
 
 const texts = {
-  signIn: 'يرجى تسجيل الدخول أولاً.',
   clubOff: 'نادي رومو غير متاح حالياً.',
   clubNotEnabled: 'نادي رومو غير مفعّل لحسابك بعد.',
   rewardNotFound: 'المكافأة غير موجودة.',
@@ -77,20 +76,7 @@ const texts = {
 } as const;
 
 // ---------------------------------------------------------------------------------------------------------------
-// Small readers
-
-function signedIn(ctx: RequestContext): BackendUser {
-  if (!ctx.user) throw new HttpError(401, texts.signIn);
-  return ctx.user;
-}
-
-function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Times and codes
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -102,48 +88,6 @@ function newInviteCode(): string {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Rewards and claims
-
-export function claimsOf(state: BackendState, userId: string): ClaimRecord[] {
-  const store = loyaltyStore(state);
-  return (store.claims[userId] ??= []);
-}
-
-export function isUsableClaimStatus(status: ClaimStatus): boolean {
-  return status === 'AVAILABLE' || status === 'RESTORED';
-}
-
-/** The customer's claim with this id when it can still be used at checkout. */
-export function findUsableClaim(state: BackendState, userId: string, claimId: string): ClaimRecord | undefined {
-  expireClaims(state, userId);
-  return claimsOf(state, userId).find((claim) => claim.claimId === claimId && isUsableClaimStatus(claim.status));
-}
-
-/** Uses a claim for an order; false when it is not usable. */
-export function spendClaim(state: BackendState, userId: string, claimId: string, orderId: string): boolean {
-  const claim = findUsableClaim(state, userId, claimId);
-  if (!claim) return false;
-  claim.status = 'USED';
-  claim.usedAt = state.now().toISOString();
-  claim.orderId = orderId;
-  return true;
-}
-
-/** Gives a used claim back, as a cancelled order does. */
-export function restoreClaim(state: BackendState, userId: string, claimId: string): void {
-  const claim = claimsOf(state, userId).find((candidate) => candidate.claimId === claimId);
-  if (claim?.status === 'USED') {
-    claim.status = 'RESTORED';
-    claim.usedAt = null;
-    claim.orderId = null;
-  }
-}
-
-function expireClaims(state: BackendState, userId: string): void {
-  const now = state.now().getTime();
-  for (const claim of claimsOf(state, userId)) {
-    if (isUsableClaimStatus(claim.status) && Date.parse(claim.expiresAt) <= now) claim.status = 'EXPIRED';
-  }
-}
 
 function claimJson(claim: ClaimRecord): Record<string, unknown> {
   return {
@@ -518,13 +462,13 @@ function unitPriceSyp(dish: DishRecord, item: Record<string, unknown>): number {
   let price = dish.priceSyp;
   const groups = Array.isArray(item.selectedOptions) ? item.selectedOptions : [];
   for (const entry of groups) {
-    if (!isPlainObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const group = dish.optionGroups.find((candidate) => candidate.groupId === entry.groupId);
     if (!group) continue;
     const chosen: { optionId: unknown; quantity: number }[] = Array.isArray(entry.optionIds)
       ? entry.optionIds.map((optionId) => ({ optionId, quantity: 1 }))
       : Array.isArray(entry.options)
-        ? entry.options.filter(isPlainObject).map((option) => ({
+        ? entry.options.filter(isJsonObject).map((option) => ({
             optionId: option.optionId,
             quantity: typeof option.quantity === 'number' && option.quantity > 0 ? Math.trunc(option.quantity) : 1,
           }))
@@ -583,7 +527,7 @@ function groupCartJson(state: BackendState, cart: GroupCartRecord, viewer: Backe
 
 /** Checks one order item against the cart's restaurant and returns the copy the cart keeps. */
 function acceptItem(state: BackendState, restaurantId: string, raw: unknown): Record<string, unknown> {
-  if (!isPlainObject(raw)) throw new HttpError(400, texts.itemsRequired, { field: 'items' });
+  if (!isJsonObject(raw)) throw new HttpError(400, texts.itemsRequired, { field: 'items' });
   const dish = findDish(state, trimmedText(raw.dishId));
   if (!dish || dish.restaurantId !== restaurantId) throw new HttpError(400, texts.dishNotInRestaurant);
   const quantity = raw.quantity;
@@ -704,45 +648,13 @@ function deleteLine(ctx: RequestContext): Record<string, unknown> {
   return { groupCart: groupCartJson(ctx.state, cart, user) };
 }
 
-/** Builds the group order; the orders module plugs in here so the tracking page can follow it. */
-export type GroupOrderPlacer = (
-  ctx: RequestContext,
-  cart: GroupCartRecord,
-  order: {
-    addressId: string;
-    contactPhoneE164: string | null;
-    contactPreference: string;
-    rewardClaimId: string | null;
-    items: Record<string, unknown>[];
-  },
-) => Record<string, unknown>;
-
-let groupOrderPlacer: GroupOrderPlacer | null = null;
-
-export function setGroupOrderPlacer(placer: GroupOrderPlacer | null): void {
-  groupOrderPlacer = placer;
-}
-
-function defaultGroupOrder(
-  ctx: RequestContext,
-  cart: GroupCartRecord,
-  order: Parameters<GroupOrderPlacer>[2],
-): Record<string, unknown> {
-  const subtotal = cart.lines.reduce((sum, line) => sum + lineTotalSyp(ctx.state, line), 0);
-  return {
-    orderId: ctx.state.nextId('ord'),
-    vertical: 'FOOD',
-    status: 'PENDING',
-    restaurantId: cart.restaurantId,
-    addressId: order.addressId,
-    items: order.items,
-    totalsSyp: { subtotalSyp: subtotal, totalSyp: subtotal },
-    createdAt: ctx.state.now().toISOString(),
-  };
-}
-
 function checkout(ctx: RequestContext, cart: GroupCartRecord, user: BackendUser): Record<string, unknown> {
   requireOwner(cart, user);
+  const requestId = trimmedText(ctx.body.clientRequestId);
+  if (cart.status === 'CHECKED_OUT' && requestId !== '' && cart.checkoutRequestId === requestId && cart.orderId) {
+    const placed = findOrder(ctx.state, cart.orderId);
+    if (placed) return { groupCart: groupCartJson(ctx.state, cart, user), order: orderJson(placed) };
+  }
   if (cart.status !== 'LOCKED') {
     throw new HttpError(409, cart.status === 'OPEN' ? texts.lockFirst : texts.cartClosed, { status: cart.status });
   }
@@ -756,18 +668,20 @@ function checkout(ctx: RequestContext, cart: GroupCartRecord, user: BackendUser)
     throw new HttpError(409, texts.claimNotUsable);
   }
   const phone = trimmedText(ctx.body.contactPhoneE164);
-  const details = {
+  const details: GroupOrderRequest = {
+    restaurantId: cart.restaurantId,
     addressId,
     contactPhoneE164: phone === '' ? user.phoneE164 : phone,
     contactPreference: trimmedText(ctx.body.contactPreference) || 'ANY',
     rewardClaimId: rewardClaimId === '' ? null : rewardClaimId,
     items: cart.lines.map((line) => structuredClone(line.item)),
   };
-  const order = (groupOrderPlacer ?? defaultGroupOrder)(ctx, cart, details);
+  const order = placeGroupOrder(ctx, details);
   const orderId = trimmedText(order.orderId);
   if (rewardClaimId !== '') spendClaim(ctx.state, user.userId, rewardClaimId, orderId);
   cart.status = 'CHECKED_OUT';
   cart.orderId = orderId;
+  cart.checkoutRequestId = requestId === '' ? null : requestId;
   const circle = circleOfCart(ctx.state, cart);
   if (circle) {
     addEvent(ctx.state, circle.circleId, 'GROUP_ORDER_PLACED', user.name);

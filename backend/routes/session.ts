@@ -1,6 +1,7 @@
 // Sign-in with optional one-time code, the account, saved addresses, settings and the version check.
 import { randomBytes } from 'node:crypto';
 import { appConfig } from '../../src/config';
+import { isJsonObject, signedIn } from '../body_fields';
 import { HttpError, type RequestContext, type Router } from '../router';
 import {
   addressJson,
@@ -40,12 +41,6 @@ function requireName(value: unknown): string {
 
 function deviceIdOf(body: Record<string, unknown>): string {
   return (text(body, 'deviceId') ?? '').trim().slice(0, 200);
-}
-
-function signedIn(ctx: RequestContext): BackendUser {
-  // The router only calls auth-required handlers with a user; this keeps the types honest.
-  if (!ctx.user || !ctx.token) throw new HttpError(401, 'يرجى تسجيل الدخول.');
-  return ctx.user;
 }
 
 /** A deletion request older than the grace period has taken effect: the account is gone. */
@@ -207,7 +202,8 @@ function coordinate(body: Record<string, unknown>, key: 'latitude' | 'longitude'
   return value;
 }
 
-function optionalText(body: Record<string, unknown>, key: string, maxLength: number): string | undefined {
+/** An address's text field, trimmed and clipped to its length. */
+function addressField(body: Record<string, unknown>, key: string, maxLength: number): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new HttpError(400, 'بيانات العنوان غير صالحة.');
@@ -236,7 +232,7 @@ function markDefault(list: AddressRecord[], address: AddressRecord): void {
 
 function createAddress(ctx: RequestContext) {
   const list = addressesOf(ctx.state, signedIn(ctx));
-  const addressText = optionalText(ctx.body, 'addressText', 300);
+  const addressText = addressField(ctx.body, 'addressText', 300);
   if (!addressText) throw new HttpError(400, 'أدخل العنوان.');
   const latitude = coordinate(ctx.body, 'latitude');
   const longitude = coordinate(ctx.body, 'longitude');
@@ -245,8 +241,8 @@ function createAddress(ctx: RequestContext) {
   const address: AddressRecord = {
     addressId: ctx.state.nextId('addr'),
     addressText,
-    label: optionalText(ctx.body, 'label', 60) ?? '',
-    details: optionalText(ctx.body, 'details', 500) ?? '',
+    label: addressField(ctx.body, 'label', 60) ?? '',
+    details: addressField(ctx.body, 'details', 500) ?? '',
     latitude,
     longitude,
     isDefault: false,
@@ -260,14 +256,14 @@ function createAddress(ctx: RequestContext) {
 
 function updateAddress(ctx: RequestContext) {
   const { address } = ownAddress(ctx);
-  const addressText = optionalText(ctx.body, 'addressText', 300);
+  const addressText = addressField(ctx.body, 'addressText', 300);
   if (addressText === '') throw new HttpError(400, 'أدخل العنوان.');
   const latitude = ctx.body.latitude === undefined ? address.latitude : coordinate(ctx.body, 'latitude');
   const longitude = ctx.body.longitude === undefined ? address.longitude : coordinate(ctx.body, 'longitude');
   if (!insideDeliveryArea(latitude, longitude)) throw new HttpError(400, outsideAreaMessage);
   address.addressText = addressText ?? address.addressText;
-  address.label = optionalText(ctx.body, 'label', 60) ?? address.label;
-  address.details = optionalText(ctx.body, 'details', 500) ?? address.details;
+  address.label = addressField(ctx.body, 'label', 60) ?? address.label;
+  address.details = addressField(ctx.body, 'details', 500) ?? address.details;
   address.latitude = latitude;
   address.longitude = longitude;
   address.updatedAt = ctx.state.now().toISOString();
@@ -309,14 +305,10 @@ function appVersion(ctx: RequestContext) {
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function deepMerge(target: Record<string, unknown>, patch: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(patch)) {
     const current = target[key];
-    if (isPlainObject(value) && isPlainObject(current)) deepMerge(current, value);
+    if (isJsonObject(value) && isJsonObject(current)) deepMerge(current, value);
     else target[key] = structuredClone(value);
   }
 }
@@ -402,6 +394,8 @@ export function sessionRoutes(router: Router): void {
       const value = body[key];
       if (typeof value === 'string') rule[key] = value;
     }
+    // A raised minimum lifts the latest version with it: no store offers a version below the one it demands.
+    if (compareVersions(rule.latestVersion, rule.minVersion) < 0) rule.latestVersion = rule.minVersion;
     state.appVersion[platform] = rule;
     return { body: { platform, ...rule } };
   });

@@ -1,6 +1,4 @@
 // Arabic-Indic digits to ASCII, left-to-right phone texts, and a digits-only input filter.
-import { useCallback, useState } from 'react';
-import type { ChangeEvent } from 'react';
 
 const arabicIndicZero = 0x0660;
 const extendedArabicIndicZero = 0x06f0;
@@ -52,44 +50,3 @@ export const LocalizedDigitsInputFormatter = {
     return { text: kept, selection: caret };
   },
 } as const;
-
-/**
- * A controlled digits-only input: pass `value` and `onChange` to an `<input>`. The caret is put back where the
- * filter leaves it after React has written the new value.
- */
-export function useLocalizedDigitsInput(initial = ''): {
-  value: string;
-  setValue: (text: string) => void;
-  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
-} {
-  const [value, setValueState] = useState(
-    () => LocalizedDigitsInputFormatter.formatEditUpdate(emptyValue, whole(initial)).text,
-  );
-  const setValue = useCallback((text: string) => {
-    setValueState(LocalizedDigitsInputFormatter.formatEditUpdate(emptyValue, whole(text)).text);
-  }, []);
-  const onChange = useCallback(
-    (event: ChangeEvent<HTMLInputElement>) => {
-      const input = event.target;
-      const end = input.selectionEnd ?? input.value.length;
-      const next = LocalizedDigitsInputFormatter.formatEditUpdate(
-        { text: value, selectionStart: end, selectionEnd: end },
-        { text: input.value, selectionStart: input.selectionStart ?? end, selectionEnd: end },
-      );
-      setValueState(next.text);
-      requestAnimationFrame(() => {
-        if (input.value === next.text && document.activeElement === input) {
-          input.setSelectionRange(next.selection, next.selection);
-        }
-      });
-    },
-    [value],
-  );
-  return { value, setValue, onChange };
-}
-
-const emptyValue: TextEditingValue = { text: '', selectionStart: 0, selectionEnd: 0 };
-
-function whole(text: string): TextEditingValue {
-  return { text, selectionStart: text.length, selectionEnd: text.length };
-}

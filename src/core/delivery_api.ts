@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import { ApiException } from './api_exception';
+import { isJsonMap, textOf } from './json_map';
 import type { JsonMap } from './json_map';
 
 export type { JsonMap } from './json_map';
@@ -9,6 +10,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export interface DeliveryApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** How long one attempt may wait for its answer; 18 s unless a test shortens it. */
+  attemptTimeoutMs?: number;
 }
 
 /** The five values of a saved address as the address endpoints write them. */
@@ -107,22 +110,20 @@ const attemptTimeoutMs = 18_000;
 const retryStepMs = 400;
 const noConnectionMessage = 'تعذر الاتصال بالخادم';
 const serverErrorMessage = 'خطأ في الاتصال بالخادم';
+
+/** Said of an answer that arrived but cannot be read (a success answer without the record it must carry). */
+export const unreadableAnswerMessage = serverErrorMessage;
+
+/** The failure of a success answer that lacks what it must carry: the write's outcome is unknown. */
+export function unreadableAnswer(): ApiException {
+  return new ApiException(unreadableAnswerMessage, undefined, undefined, { outcomeUnknown: true });
+}
 const plainTextMessageLimit = 240;
 
 class AttemptTimeout extends Error {}
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function present(text: string | null | undefined): text is string {
   return text != null && text !== '';
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 /** Shown when an id could not be put into an address; the customer sees it as any other failed request. */
@@ -154,7 +155,7 @@ function decodeResponsePayload(bytes: Uint8Array): JsonMap {
 function errorMessage(payload: JsonMap): string {
   for (const key of ['error', 'message']) {
     const value = payload[key];
-    if (value != null) return textForm(value);
+    if (value != null) return textOf(value);
   }
   return serverErrorMessage;
 }
@@ -170,11 +171,13 @@ export class DeliveryApi {
 
   readonly baseUrl: string;
   private readonly _fetch: typeof fetch;
+  private readonly _attemptTimeoutMs: number;
 
   constructor(options: DeliveryApiOptions = {}) {
     const base = options.baseUrl ?? appConfig.apiBaseUrl;
     this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._attemptTimeoutMs = options.attemptTimeoutMs ?? attemptTimeoutMs;
   }
 
   // Session, account, settings and version
@@ -288,7 +291,7 @@ export class DeliveryApi {
   }
 
   async rateOrder(token: string, orderId: string, rating: OrderRating): Promise<JsonMap> {
-    const body: JsonMap = { foodRating: rating.foodRating, serviceRating: rating.serviceRating };
+    const body: Record<string, unknown> = { foodRating: rating.foodRating, serviceRating: rating.serviceRating };
     const feedback = rating.feedback?.trim() ?? '';
     if (feedback !== '') body.feedback = feedback;
     return this._request('POST', `/orders/${segment(orderId)}/rating`, { token, body });
@@ -353,7 +356,7 @@ export class DeliveryApi {
   }
 
   async submitGamePrediction(token: string, matchId: string, prediction: GamePrediction): Promise<JsonMap> {
-    const body: JsonMap = { scoreHome: prediction.scoreHome, scoreAway: prediction.scoreAway };
+    const body: Record<string, unknown> = { scoreHome: prediction.scoreHome, scoreAway: prediction.scoreAway };
     if (prediction.penaltyWinner != null) body.penaltyWinner = prediction.penaltyWinner;
     const path = `/game/matches/${segment(matchId)}/predict`;
     return this._toMap((await this._request('POST', path, { token, body })).match);
@@ -406,7 +409,7 @@ export class DeliveryApi {
   }
 
   async createCircle(token: string, circle: NewCircle): Promise<JsonMap> {
-    const body: JsonMap = { nameAr: circle.name };
+    const body: Record<string, unknown> = { nameAr: circle.name };
     const description = circle.description?.trim() ?? '';
     if (description !== '') body.descriptionAr = description;
     return this._toMap((await this._request('POST', '/circles', { token, body })).circle);
@@ -444,7 +447,11 @@ export class DeliveryApi {
   // Group carts
 
   async createGroupCart(token: string, cart: NewGroupCart): Promise<JsonMap> {
-    const body: JsonMap = { restaurantId: cart.restaurantId, items: cart.items, deadlineMinutes: cart.deadlineMinutes };
+    const body: Record<string, unknown> = {
+      restaurantId: cart.restaurantId,
+      items: cart.items,
+      deadlineMinutes: cart.deadlineMinutes,
+    };
     if (present(cart.circleId)) body.circleId = cart.circleId;
     return this._request('POST', '/group-carts', { token, body });
   }
@@ -496,7 +503,8 @@ export class DeliveryApi {
         if (attempt < attempts) await wait(attempt * retryStepMs);
       }
     }
-    if (answer === undefined) throw new ApiException(noConnectionMessage);
+    if (answer === undefined)
+      throw new ApiException(noConnectionMessage, undefined, undefined, { outcomeUnknown: true });
     const payload = decodeResponsePayload(answer.bytes);
     if (answer.status < 400) return payload;
     throw new ApiException(errorMessage(payload), answer.status, payload);
@@ -532,7 +540,7 @@ export class DeliveryApi {
       timer = setTimeout(() => {
         controller.abort();
         reject(new AttemptTimeout());
-      }, attemptTimeoutMs);
+      }, this._attemptTimeoutMs);
     });
     try {
       return await Promise.race([exchange, timeout]);
@@ -555,7 +563,7 @@ function addressQuery(addressId: string | null | undefined): Record<string, stri
 }
 
 function orderBody(fields: OrderQuoteFields, order: OrderFields | null): JsonMap {
-  const body: JsonMap = {};
+  const body: Record<string, unknown> = {};
   if (present(fields.addressId)) body.addressId = fields.addressId;
   body.vertical = fields.vertical;
   if (present(fields.fulfillmentMethod)) body.fulfillmentMethod = fields.fulfillmentMethod;

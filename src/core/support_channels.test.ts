@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-vi.mock('../ui/toolkit/snack_bar', () => ({ showSnackBar: vi.fn() }));
-
 import { appConfig } from '../config';
-import { showSnackBar } from '../ui/toolkit/snack_bar';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import {
   _normalizedPhoneOrFallback,
@@ -15,6 +12,7 @@ import {
 } from './support_channels';
 
 const fallback = appConfig.supportPhoneE164;
+const noNotice = () => undefined;
 const numbers = () => [supportPhoneE164(), supportWhatsappPhoneE164(), adminWhatsappPhoneE164()];
 
 afterEach(() => updateSupportChannelsFromSettings());
@@ -91,7 +89,7 @@ describe('launchWhatsAppSupport', () => {
 
   it('opens the chat link in the app with the trimmed message', async () => {
     const launcher = new FakeUrlLauncher();
-    await launchWhatsAppSupport({ launcher, phoneE164: ' +963 944 ', message: '  طلب رقم 12 ' });
+    await launchWhatsAppSupport({ launcher, showMessage: noNotice, phoneE164: ' +963 944 ', message: '  طلب رقم 12 ' });
     expect(launcher.calls).toEqual([
       { method: 'openInApp', url: `https://${host}/963%20944?text=${encodeURIComponent('طلب رقم 12')}` },
     ]);
@@ -100,13 +98,13 @@ describe('launchWhatsAppSupport', () => {
   it('uses the WhatsApp support number and leaves out a blank message', async () => {
     updateSupportChannelsFromSettings({ support: { phoneE164: '+963911111111', whatsappPhoneE164: '+963922222222' } });
     const launcher = new FakeUrlLauncher();
-    await launchWhatsAppSupport({ launcher, message: '   ' });
+    await launchWhatsAppSupport({ launcher, showMessage: noNotice, message: '   ' });
     expect(launcher.calls).toEqual([{ method: 'openInApp', url: `https://${host}/963922222222` }]);
   });
 
   it('keeps a number from outside inside the path', async () => {
     const launcher = new FakeUrlLauncher();
-    await launchWhatsAppSupport({ launcher, phoneE164: '963/../x?text=y' });
+    await launchWhatsAppSupport({ launcher, showMessage: noNotice, phoneE164: '963/../x?text=y' });
     expect(launcher.calls[0]?.url).toBe(`https://${host}/963%2F..%2Fx%3Ftext%3Dy`);
   });
 
@@ -144,7 +142,7 @@ describe('launchWhatsAppSupport', () => {
   it('treats a launcher that throws as one that failed', async () => {
     const launcher = new FakeUrlLauncher();
     launcher.openInApp = () => Promise.reject(new Error('boom'));
-    await expect(launchWhatsAppSupport({ launcher })).resolves.toBeUndefined();
+    await expect(launchWhatsAppSupport({ launcher, showMessage: noNotice })).resolves.toBeUndefined();
     expect(launcher.calls.map((c) => c.method)).toEqual(['openDefault']);
   });
 });
@@ -152,13 +150,13 @@ describe('launchWhatsAppSupport', () => {
 describe('launchPhoneSupport', () => {
   it('dials the trimmed number in an external app', async () => {
     const launcher = new FakeUrlLauncher();
-    await launchPhoneSupport({ launcher, phoneE164: ' +963944123456 ' });
+    await launchPhoneSupport({ launcher, showMessage: noNotice, phoneE164: ' +963944123456 ' });
     expect(launcher.calls).toEqual([{ method: 'openExternal', url: 'tel:+963944123456' }]);
   });
 
   it('dials the support number by default', async () => {
     const launcher = new FakeUrlLauncher();
-    await launchPhoneSupport({ launcher });
+    await launchPhoneSupport({ launcher, showMessage: noNotice });
     expect(launcher.calls).toEqual([{ method: 'openExternal', url: `tel:${fallback}` }]);
   });
 
@@ -169,10 +167,5 @@ describe('launchPhoneSupport', () => {
     expect(showMessage).not.toHaveBeenCalled();
     await launchPhoneSupport({ launcher, showMessage });
     expect(showMessage).toHaveBeenCalledExactlyOnceWith('تعذر فتح الاتصال حالياً.');
-  });
-
-  it('shows the notice as a snack bar by default', async () => {
-    await launchPhoneSupport({ launcher: new FakeUrlLauncher(['openExternal']) });
-    expect(showSnackBar).toHaveBeenCalledWith('تعذر فتح الاتصال حالياً.');
   });
 });

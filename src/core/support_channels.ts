@@ -2,7 +2,6 @@
 import { appConfig } from '../config';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { showSnackBar } from '../ui/toolkit/snack_bar';
 
 let _supportPhoneE164 = appConfig.supportPhoneE164;
 let _supportWhatsappPhoneE164 = appConfig.supportPhoneE164;
@@ -55,8 +54,8 @@ export interface SupportLaunchOptions {
   /** Whether the calling page is still on screen; a fallback or a message is shown only while it is. */
   isStillShown?: () => boolean;
   launcher?: UrlLauncher;
-  /** Shows a one-line notice; the app's snack bar by default. */
-  showMessage?: (message: string) => void;
+  /** Shows a notice to the customer (the calling view passes its snack bar). */
+  showMessage: (message: string) => void;
 }
 
 export interface WhatsAppLaunchOptions extends SupportLaunchOptions {
@@ -81,7 +80,7 @@ async function tryOpen(open: () => Promise<boolean>): Promise<boolean> {
 }
 
 /** Opens a WhatsApp chat; when no way of opening it works, calls instead. Never throws. */
-export async function launchWhatsAppSupport(options: WhatsAppLaunchOptions = {}): Promise<void> {
+export async function launchWhatsAppSupport(options: WhatsAppLaunchOptions): Promise<void> {
   const launcher = options.launcher ?? urlLauncher;
   const isStillShown = options.isStillShown ?? (() => true);
   const url = whatsAppChatUrl(options.phoneE164 ?? supportWhatsappPhoneE164(), options.message);
@@ -92,14 +91,14 @@ export async function launchWhatsAppSupport(options: WhatsAppLaunchOptions = {})
 }
 
 /** Starts a phone call in the dialler; tells the customer when that is not possible. Never throws. */
-export async function launchPhoneSupport(options: SupportLaunchOptions = {}): Promise<void> {
+export async function launchPhoneSupport(options: SupportLaunchOptions): Promise<void> {
   const launcher = options.launcher ?? urlLauncher;
   const isStillShown = options.isStillShown ?? (() => true);
   const number = (options.phoneE164 ?? supportPhoneE164()).trim();
   if (await tryOpen(() => launcher.openExternal(`tel:${number}`))) return;
   if (!isStillShown()) return;
   try {
-    (options.showMessage ?? showSnackBar)('تعذر فتح الاتصال حالياً.');
+    options.showMessage('تعذر فتح الاتصال حالياً.');
   } catch {
     // Nothing more to do when even the notice cannot be shown.
   }

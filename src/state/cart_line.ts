@@ -1,5 +1,5 @@
-import { coerceInt, isJsonMap, textOf } from '../models/json_readers';
-import type { JsonMap } from '../models/json_readers';
+import { coerceInt, isJsonMap, textOf } from '../core/json_map';
+import type { JsonMap } from '../core/json_map';
 
 export interface CartLineFields {
   readonly productId: string;

@@ -15,7 +15,7 @@ import { DeliveryController } from './delivery_controller';
 import { FoodController } from './food_controller';
 import { LoyaltyController } from './loyalty_controller';
 import { control as mustControl } from '../../backend/test_client';
-import { plainDeliveryOrder } from './food_order_fixtures';
+import { plainDeliveryOrder } from '../test_support/food_order_fixtures';
 
 let backend: RunningBackend;
 

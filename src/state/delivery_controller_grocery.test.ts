@@ -4,9 +4,9 @@ import { DeliveryApi } from '../core/delivery_api';
 import { setInstalledVersionForTesting } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
-import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
+import { FoodContactPreference } from '../models/food_contact_preference';
 import { DeliveryController } from './delivery_controller';
-import { deferred, FakeBackend, fakeBaseUrl, type FakeReply } from './fake_backend';
+import { deferred, FakeBackend, fakeBaseUrl, type FakeReply } from '../test_support/fake_backend';
 
 /** The backend as far as these tests need it by default; a test adds or replaces routes. */
 function newBackend(): FakeBackend {

@@ -5,7 +5,7 @@ import { Dish } from '../models/food_models';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { FoodController } from './food_controller';
 import type { FoodSessionSource } from './food_controller';
-import { deferred } from './fake_backend';
+import { deferred } from '../test_support/fake_backend';
 
 type Json = Record<string, unknown>;
 

@@ -3,11 +3,11 @@ import { ApiException } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import { Dish, RestaurantSummary } from '../models/food_models';
 import { MemoryPreferenceStore } from '../platform/preferences';
-import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
+import { FoodContactPreference } from '../models/food_contact_preference';
 import { FoodCartLine } from './food_cart_line';
 import { FoodController, foodCartStateKey } from './food_controller';
 import type { FoodOrderRequest, FoodQuoteRequest } from './food_controller';
-import { deferred } from './fake_backend';
+import { deferred } from '../test_support/fake_backend';
 
 type Json = Record<string, unknown>;
 type Reply = { status?: number; body?: unknown } | (() => never);

@@ -8,7 +8,7 @@ import { DeliveryApi } from '../core/delivery_api';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { FoodController, foodCartStateKey } from './food_controller';
 import { control as mustControl } from '../../backend/test_client';
-import { plainDeliveryOrder } from './food_order_fixtures';
+import { plainDeliveryOrder } from '../test_support/food_order_fixtures';
 
 let backend: RunningBackend;
 let token: string;

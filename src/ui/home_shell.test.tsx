@@ -34,6 +34,22 @@ vi.mock('./address_distance_warning', async (importOriginal) => {
   return { ...original, isDeliveryAddressFarFromCurrentLocation: vi.fn(async () => false) };
 });
 
+// The food home reads the whole food state; here it is only a scrolling element with the header's gap on top.
+vi.mock('./pages/food_home_page', async () => {
+  const { createElement } = await import('react');
+  return {
+    FoodHomePage: (props: {
+      scrollController: { attach: (element: HTMLElement | null) => void };
+      headerExpansionGap: number;
+    }) =>
+      createElement(
+        'div',
+        { ref: props.scrollController.attach },
+        createElement('div', { style: { height: props.headerExpansionGap } }),
+      ),
+  };
+});
+
 vi.mock('./pages/food_search_page', async () => {
   const { createElement } = await import('react');
   return {
@@ -64,6 +80,8 @@ class FakeFood extends ChangeNotifier {
   setSearchQuery = vi.fn();
   refreshCartView = vi.fn();
   refreshIfStale = vi.fn(async (_options?: { force?: boolean }) => undefined);
+  orders: readonly object[] = [];
+  loadOrders = vi.fn(async () => undefined);
 }
 
 let delivery: FakeDelivery;
@@ -80,7 +98,7 @@ afterEach(() => {
   act(() => flushAfterFrame());
 });
 
-function renderShell(options: { grocery?: boolean; signedIn?: boolean } = {}) {
+function renderShell(options: { grocery?: boolean; signedIn?: boolean; strict?: boolean } = {}) {
   delivery.rumoMinutesEnabled = options.grocery ?? false;
   delivery.token = options.signedIn ? 'token' : null;
   return render(
@@ -93,6 +111,7 @@ function renderShell(options: { grocery?: boolean; signedIn?: boolean } = {}) {
     >
       <Navigator home={<HomeShell />} lifecycle={new FakeAppLifecycle()} />
     </ControllerScope>,
+    { reactStrictMode: options.strict ?? false },
   );
 }
 
@@ -100,6 +119,8 @@ const shell = () => document.querySelector<HTMLElement>('[data-tab]') as HTMLEle
 const shown = () => ({ miniApp: shell().dataset.miniApp, tab: Number(shell().dataset.tab) });
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const header = () => document.querySelector<HTMLElement>('header');
+/** Off the home tab the header stays built but hidden. */
+const headerHidden = () => header()?.closest('[hidden]') !== null;
 const layer = (key: string) => document.querySelector<HTMLElement>(`[data-layer="${key}"]`);
 /** The one page on show; the others stay built but inert and hidden. */
 const shownLayer = () => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.dataset.layer;
@@ -216,9 +237,12 @@ describe('HomeShell header collapse', () => {
     scrollHome('food-0', 500);
     expect(progress()).toBe('1.000');
 
+    const built = header();
     await userEvent.click(tab('الطلبات'));
-    expect(header()).toBeNull();
+    expect(headerHidden()).toBe(true);
     await userEvent.click(tab('الرئيسية'));
+    expect(headerHidden()).toBe(false);
+    expect(header()).toBe(built);
     expect(progress()).toBe('1.000');
     scrollHome('food-0', 19);
     expect(progress()).toBe('0.250');
@@ -262,7 +286,7 @@ describe('HomeShell tabs', () => {
     await userEvent.click(tab('الطلبات'));
     expect(shownLayer()).toBe('ordersPrompt');
     expect(screen.getByText('سجّل الدخول لعرض الطلبات')).toBeInTheDocument();
-    expect(header()).toBeNull();
+    expect(headerHidden()).toBe(true);
 
     delivery.set({ token: 'token' });
     expect(screen.queryByText('سجّل الدخول لعرض الطلبات')).toBeNull();
@@ -332,7 +356,7 @@ describe('HomeShell far-address banner', () => {
     renderShell({ signedIn: true });
     await settle();
     expect(banner()).toHaveTextContent('أنت بعيد عن عنوان التوصيل المحدد.');
-    const body = header()?.previousElementSibling as HTMLElement;
+    const body = document.querySelector<HTMLElement>('[data-shell-body]') as HTMLElement;
     expect(body.style.paddingTop).toContain('136px');
 
     await settle({ addresses: [{ ...home, label: 'بيت أهلي' }, work] });
@@ -355,6 +379,35 @@ describe('HomeShell far-address banner', () => {
     await settle({ addresses: [home, { ...work, latitude: 33.6 }] });
     expect(far).toHaveBeenCalledTimes(4);
     expect(banner()).not.toBeNull();
+  });
+});
+
+describe('HomeShell under StrictMode', () => {
+  it('renders twice and runs its effects twice without acting twice', async () => {
+    const far = vi.mocked(isDeliveryAddressFarFromCurrentLocation).mockReset().mockResolvedValue(true);
+    delivery.addresses = [{ addressId: 1, label: 'البيت', addressText: 'المزة', latitude: 33.5, longitude: 36.27 }];
+    delivery.selectedAddressId = '1';
+    renderShell({ signedIn: true, grocery: true, strict: true });
+    await act(async () => flushAfterFrame());
+    expect(far).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('note')).toBeInTheDocument();
+
+    act(() => commands.openFoodCart());
+    expect(shown()).toEqual({ miniApp: 'food', tab: 1 });
+    expect(food.refreshCartView).toHaveBeenCalledTimes(1);
+    await userEvent.click(await screen.findByRole('button', { name: 'عدد 0' }));
+
+    await userEvent.click(tab('الرئيسية'));
+    scrollHome('food-0', 38);
+    expect(header()?.dataset.collapseProgress).toBe('0.500');
+    scrollHome('food-0', 0);
+    await userEvent.click(screen.getByRole('button', { name: 'رومو منتس' }));
+    expect(shown().miniApp).toBe('grocery');
+
+    act(() => commands.openFoodCart());
+    expect(shownLayer()).toBe('food-1');
+    expect(screen.getByRole('button', { name: 'عدد 1' })).toBeInTheDocument();
+    expect(food.refreshCartView).toHaveBeenCalledTimes(2);
   });
 });
 

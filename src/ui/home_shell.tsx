@@ -1,7 +1,19 @@
 // The app's home for guests and customers alike: the food and grocery mini-apps with four tabs each, the
 // collapsing header of the home tab, the ongoing-order strip and the navigation bar.
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useOptimistic,
+  useId,
+  useReducer,
+  useRef,
+} from 'react';
+import type { ComponentType, ReactNode, RefObject } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { MiniAppType } from '../models/mini_app_type';
@@ -12,6 +24,8 @@ import { FoodController } from '../state/food_controller';
 import { findDeliveryAddressById, isDeliveryAddressFarFromCurrentLocation } from './address_distance_warning';
 import { AuthRequiredPage } from './auth_gate';
 import { HomeShellController } from './home_shell_controller';
+import { effectiveMiniApp, homeShellReducer, initialHomeShellView, visibleLayerOf } from './home_shell_state';
+import type { HomeShellAction, HomeShellFrame, HomeShellView } from './home_shell_state';
 import { buildSlideUpRoute } from './page_routes';
 import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
@@ -19,16 +33,19 @@ import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
 import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
-import type { NavigatorState } from './toolkit/navigator';
-import { ScrollController, useScrollController } from './toolkit/scroll_controller';
+import { useScrollController } from './toolkit/scroll_controller';
+import { useMountedRef } from './toolkit/use_mounted_ref';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
 import { BrandIcon } from './widgets/brand_icon';
+import { OngoingOrderStrip } from './widgets/ongoing_order_strip';
 import {
   SuperAppShellHeader,
   resolveSuperAppHeaderHeight,
   superAppHeaderCollapsedHeight,
 } from './widgets/super_app_shell_header';
 import styles from './home_shell.module.css';
+
+export { headerCollapseProgressFor } from './home_shell_state';
 
 // Pages the shell does not show at start load on demand.
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -54,7 +71,6 @@ const bannerExtent = 34;
 const bodyGap = 8;
 const navigationBarHeight = 72;
 const switchDurationMs = 250;
-const progressStep = 0.01;
 
 interface TabSpec {
   label: string;
@@ -84,17 +100,12 @@ export function resolveSelectedAddressLabel(
   return noAddressLabel;
 }
 
-/** How far the header is collapsed for a home-list offset: offset ÷ the collapse range, clamped to 0..1. */
-export function headerCollapseProgressFor(offset: number, range: number): number {
-  if (!(range > 0)) return 0;
-  return Math.min(1, Math.max(0, offset / range));
-}
-
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
 }
 
+/** The far-address check runs again only when the selected address's id or coordinates change. */
 function addressWarningKeyOf(address: DeliveryAddress | null): string | null {
   if (!address) return null;
   const part = (value: unknown) => (value === null || value === undefined ? 'null' : String(value));
@@ -102,197 +113,23 @@ function addressWarningKeyOf(address: DeliveryAddress | null): string | null {
 }
 
 /**
- * The shell's state between builds. Handlers change it and ask for a rebuild, so a handler that
- * changes the tab and then works out the header's collapse sees the new tab at once.
+ * The shell's view state: a reducer whose dispatch also folds each action into a ref, so a handler that runs
+ * right after another (two commands in one tick, say) decides on the state the first one left.
  */
-class HomeShellState {
-  selectedTab = 0;
-  miniApp: MiniAppType = MiniAppType.food;
-  headerCollapseProgress = 0;
-  showAddressDistanceWarning = false;
-  addressWarningKey: string | null = null;
-  groceryEnabled = false;
-  seenFoodCartRevision = 0;
-  seenRumoCartRevision = 0;
-  seenFoodHomeRevision = 0;
-  shellController: HomeShellController | null = null;
-  mounted = false;
-  /** Tab pages built so far; each stays built, with its state, while hidden. */
-  readonly builtLayers = new Set<string>(['food-0']);
+function useHomeShellView(): [HomeShellView, (action: HomeShellAction) => void, RefObject<HomeShellView>] {
+  const [view, dispatchView] = useReducer(homeShellReducer, initialHomeShellView);
+  const latest = useRef(initialHomeShellView);
+  const dispatch = useCallback((action: HomeShellAction) => {
+    latest.current = homeShellReducer(latest.current, action);
+    dispatchView(action);
+  }, []);
+  return [view, dispatch, latest];
+}
 
-  delivery!: DeliveryController;
-  food!: FoodController;
-  navigator!: NavigatorState;
-  groceryHomeScrollController!: ScrollController;
-  foodHomeScrollController!: ScrollController;
-  searchInput: HTMLInputElement | null = null;
-  rebuild: () => void = () => undefined;
-  runMiniAppSwitch: () => void = () => undefined;
-
-  get effectiveMiniApp(): MiniAppType {
-    return this.groceryEnabled ? this.miniApp : MiniAppType.food;
-  }
-
-  get activeHomeScrollController(): ScrollController {
-    return this.effectiveMiniApp === MiniAppType.food
-      ? this.foodHomeScrollController
-      : this.groceryHomeScrollController;
-  }
-
-  unfocusSearch(): void {
-    this.searchInput?.blur();
-  }
-
-  selectTab(index: number): void {
-    this.unfocusSearch();
-    if (index === 1 && this.selectedTab !== 1 && this.miniApp === MiniAppType.food) this.food.refreshCartView();
-    this.selectedTab = index;
-    this.rebuild();
-    this.syncHeaderCollapse();
-  }
-
-  changeMiniApp(miniApp: MiniAppType): void {
-    if (!this.groceryEnabled || miniApp === this.miniApp) return;
-    this.unfocusSearch();
-    this.miniApp = miniApp;
-    this.rebuild();
-    this.runMiniAppSwitch();
-    this.syncHeaderCollapse();
-  }
-
-  openOrders(): void {
-    this.unfocusSearch();
-    this.miniApp = MiniAppType.food;
-    this.selectedTab = 2;
-    this.rebuild();
-    this.syncHeaderCollapse();
-  }
-
-  openSearch(): void {
-    this.unfocusSearch();
-    const page =
-      this.effectiveMiniApp === MiniAppType.food ? (
-        <Suspense fallback={null}>
-          <FoodSearchPage initialQuery={this.food.searchQuery} initialCategoryId={this.food.selectedCategoryId} />
-        </Suspense>
-      ) : (
-        <Suspense fallback={null}>
-          <RumoSearchPage />
-        </Suspense>
-      );
-    void this.navigator.push(buildSlideUpRoute(page));
-  }
-
-  clearSearch(): void {
-    this.food.setSearchQuery('');
-  }
-
-  submitSearch(text: string): void {
-    this.food.setSearchQuery(text);
-  }
-
-  async openAddressPicker(): Promise<void> {
-    this.unfocusSearch();
-    const picked = await pickDeliveryAddress(
-      { navigator: this.navigator, isMounted: () => this.mounted },
-      this.delivery,
-      {
-        onAddressAdded: () => {
-          if (this.mounted) void this.food.refreshIfStale({ force: true }).catch(() => undefined);
-        },
-      },
-    );
-    if (picked && this.mounted) this.syncAddressDistanceWarning();
-  }
-
-  handleHomeScrollChanged = (): void => {
-    const input = this.searchInput;
-    if (input && document.activeElement === input && this.activeHomeScrollController.offset > 12) input.blur();
-    this.syncHeaderCollapse();
-  };
-
-  syncHeaderCollapse(): void {
-    const range = resolveSuperAppHeaderHeight(this.groceryEnabled, 0) - superAppHeaderCollapsedHeight;
-    const progress =
-      this.selectedTab === 0 ? headerCollapseProgressFor(this.activeHomeScrollController.offset, range) : 0;
-    if (Math.abs(progress - this.headerCollapseProgress) < progressStep || !this.mounted) return;
-    this.headerCollapseProgress = progress;
-    this.rebuild();
-  }
-
-  syncAddressDistanceWarning(): void {
-    const address = findDeliveryAddressById(this.delivery.addresses, this.delivery.selectedAddressId);
-    const key = addressWarningKeyOf(address);
-    if (key === this.addressWarningKey) return;
-    this.addressWarningKey = key;
-    if (!address) {
-      if (this.showAddressDistanceWarning && this.mounted) {
-        this.showAddressDistanceWarning = false;
-        this.rebuild();
-      }
-      return;
-    }
-    void this.refreshAddressDistanceWarning(address, key);
-  }
-
-  private async refreshAddressDistanceWarning(address: DeliveryAddress, key: string | null): Promise<void> {
-    let far: boolean;
-    try {
-      far = await isDeliveryAddressFarFromCurrentLocation(address);
-    } catch {
-      return;
-    }
-    // A slower answer for an address that is no longer selected is dropped.
-    if (!this.mounted || this.addressWarningKey !== key || far === this.showAddressDistanceWarning) return;
-    this.showAddressDistanceWarning = far;
-    this.rebuild();
-  }
-
-  handleShellCommand = (): void => {
-    const controller = this.shellController;
-    if (!controller || !this.mounted) return;
-    if (controller.openFoodHomeRevision !== this.seenFoodHomeRevision) {
-      this.seenFoodHomeRevision = controller.openFoodHomeRevision;
-      this.unfocusSearch();
-      this.miniApp = MiniAppType.food;
-      this.selectedTab = 0;
-    } else if (controller.openFoodCartRevision !== this.seenFoodCartRevision) {
-      this.seenFoodCartRevision = controller.openFoodCartRevision;
-      this.unfocusSearch();
-      if (this.selectedTab !== 1) this.food.refreshCartView();
-      this.miniApp = MiniAppType.food;
-      this.selectedTab = 1;
-    } else if (controller.openRumoCartRevision !== this.seenRumoCartRevision) {
-      this.seenRumoCartRevision = controller.openRumoCartRevision;
-      this.unfocusSearch();
-      this.miniApp = MiniAppType.grocery;
-      this.selectedTab = 1;
-    } else {
-      return;
-    }
-    this.rebuild();
-    this.syncHeaderCollapse();
-  };
-
-  /** Holds `controller` (or none) and takes its counters as seen: earlier commands are not carried out. */
-  attachShellController(controller: HomeShellController | null): () => void {
-    this.shellController = controller;
-    if (!controller) return () => undefined;
-    this.seenFoodCartRevision = controller.openFoodCartRevision;
-    this.seenRumoCartRevision = controller.openRumoCartRevision;
-    this.seenFoodHomeRevision = controller.openFoodHomeRevision;
-    controller.addListener(this.handleShellCommand);
-    return () => {
-      controller.removeListener(this.handleShellCommand);
-      if (this.shellController === controller) this.shellController = null;
-    };
-  }
-
-  handleResume = (): void => {
-    if (!this.mounted) return;
-    void this.delivery.retryConnectionIfNeeded().catch(() => undefined);
-    void this.food.refreshIfStale().catch(() => undefined);
-  };
+interface SeenRevisions {
+  foodCart: number;
+  rumoCart: number;
+  foodHome: number;
 }
 
 export function HomeShell() {
@@ -301,87 +138,231 @@ export function HomeShell() {
   const shellController = useMaybeRead(HomeShellController) ?? null;
   const navigator = useNavigator();
   const onTop = useIsCurrentRoute();
+  const mounted = useMountedRef();
   const groceryHomeScrollController = useScrollController();
   const foodHomeScrollController = useScrollController();
-  const [state] = useState(() => new HomeShellState());
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  const [view, dispatch, latest] = useHomeShellView();
+  // The navigation bar shows a tapped tab at once; the page itself is built in a transition.
+  const [navigationTab, showNavigationTab] = useOptimistic(view.selectedTab);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const stackRef = useRef<HTMLDivElement | null>(null);
+  const addressWarningKeyRef = useRef<string | null>(null);
+  const ids = useId();
 
-  state.delivery = delivery;
-  state.food = food;
-  state.navigator = navigator;
-  state.groceryHomeScrollController = groceryHomeScrollController;
-  state.foodHomeScrollController = foodHomeScrollController;
-  state.rebuild = rebuild;
-  state.runMiniAppSwitch = () => runSwitchTransition(stackRef.current);
-  state.groceryEnabled = delivery.rumoMinutesEnabled;
-
-  const groceryEnabled = state.groceryEnabled;
-  const miniApp = state.effectiveMiniApp;
-  const selectedTab = state.selectedTab;
+  const groceryEnabled = delivery.rumoMinutesEnabled;
+  const miniApp = effectiveMiniApp(view, groceryEnabled);
+  const selectedTab = view.selectedTab;
   const onHomeTab = selectedTab === 0;
   const signedIn = delivery.token !== null;
   const cartCount = miniApp === MiniAppType.food ? food.cartItemsCount : delivery.cartItemsCount;
   const searchText = miniApp === MiniAppType.food ? food.searchQuery : '';
-  const showBanner = onHomeTab && state.showAddressDistanceWarning;
+  const showBanner = onHomeTab && view.showAddressDistanceWarning;
   const headerExpansionGap = resolveSuperAppHeaderHeight(groceryEnabled, 0) - superAppHeaderCollapsedHeight;
+  const visibleLayer = visibleLayerOf(view, groceryEnabled, signedIn);
+  const addressKey = addressWarningKeyOf(findDeliveryAddressById(delivery.addresses, delivery.selectedAddressId));
 
-  let visibleLayer: string;
-  if (selectedTab === 3) visibleLayer = signedIn ? 'account' : 'accountPrompt';
-  else if (selectedTab === 2 && !signedIn) visibleLayer = 'ordersPrompt';
-  else visibleLayer = `${miniApp}-${selectedTab}`;
-  state.builtLayers.add(visibleLayer);
-  if (!signedIn) state.builtLayers.delete('account');
+  const actions = useMemo(() => {
+    const frame = (): HomeShellFrame => ({
+      groceryEnabled: delivery.rumoMinutesEnabled,
+      foodHomeOffset: foodHomeScrollController.offset,
+      groceryHomeOffset: groceryHomeScrollController.offset,
+    });
+    const shownMiniApp = () => effectiveMiniApp(latest.current, delivery.rumoMinutesEnabled);
+    const unfocusSearch = () => searchInputRef.current?.blur();
 
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
+    const refreshAddressDistanceWarning = async (address: DeliveryAddress, key: string | null) => {
+      let far: boolean;
+      try {
+        far = await isDeliveryAddressFarFromCurrentLocation(address);
+      } catch {
+        return;
+      }
+      // A slower answer for an address that is no longer selected is dropped.
+      if (mounted.current && addressWarningKeyRef.current === key) dispatch({ type: 'addressDistance', far });
     };
-  }, [state]);
 
-  useEffect(() => state.attachShellController(shellController), [state, shellController]);
+    const syncAddressDistanceWarning = () => {
+      const address = findDeliveryAddressById(delivery.addresses, delivery.selectedAddressId);
+      const key = addressWarningKeyOf(address);
+      if (key === addressWarningKeyRef.current) return;
+      addressWarningKeyRef.current = key;
+      if (!address) {
+        if (mounted.current) dispatch({ type: 'addressDistance', far: false });
+        return;
+      }
+      void refreshAddressDistanceWarning(address, key);
+    };
 
-  useEffect(() => appLifecycle.onResume(state.handleResume), [state]);
+    const openAddressPicker = async () => {
+      unfocusSearch();
+      const picked = await pickDeliveryAddress({ navigator, isMounted: () => mounted.current }, delivery, {
+        onAddressAdded: () => {
+          if (mounted.current) void food.refreshIfStale({ force: true }).catch(() => undefined);
+        },
+      });
+      if (picked && mounted.current) syncAddressDistanceWarning();
+    };
+
+    return {
+      syncAddressDistanceWarning,
+
+      selectTab(index: number) {
+        unfocusSearch();
+        const current = latest.current;
+        if (index === 1 && current.selectedTab !== 1 && current.miniApp === MiniAppType.food) food.refreshCartView();
+        startTransition(() => {
+          showNavigationTab(index);
+          dispatch({ type: 'show', tab: index, frame: frame() });
+        });
+      },
+
+      changeMiniApp(next: MiniAppType) {
+        if (!delivery.rumoMinutesEnabled || next === latest.current.miniApp) return;
+        unfocusSearch();
+        dispatch({ type: 'switchMiniApp', miniApp: next, frame: frame() });
+        runSwitchTransition(stackRef.current);
+      },
+
+      openOrders() {
+        unfocusSearch();
+        dispatch({ type: 'show', tab: 2, miniApp: MiniAppType.food, frame: frame() });
+      },
+
+      openSearch() {
+        unfocusSearch();
+        const page =
+          shownMiniApp() === MiniAppType.food ? (
+            <Suspense fallback={null}>
+              <FoodSearchPage initialQuery={food.searchQuery} initialCategoryId={food.selectedCategoryId} />
+            </Suspense>
+          ) : (
+            <Suspense fallback={null}>
+              <RumoSearchPage />
+            </Suspense>
+          );
+        void navigator.push(buildSlideUpRoute(page));
+      },
+
+      changeSearch(text: string) {
+        if (shownMiniApp() === MiniAppType.food) food.setSearchQuery(text);
+      },
+
+      submitSearch(text: string) {
+        food.setSearchQuery(text);
+      },
+
+      clearSearch() {
+        food.setSearchQuery('');
+      },
+
+      tapAddress() {
+        void openAddressPicker();
+      },
+
+      handleHomeScrollChanged() {
+        const input = searchInputRef.current;
+        const active = shownMiniApp() === MiniAppType.food ? foodHomeScrollController : groceryHomeScrollController;
+        if (input && document.activeElement === input && active.offset > 12) input.blur();
+        if (mounted.current) dispatch({ type: 'scrolled', frame: frame() });
+      },
+
+      /** Carries out the first command whose counter moved past the value already acted on. */
+      handleShellCommand(controller: HomeShellController, seen: SeenRevisions) {
+        if (!mounted.current) return;
+        if (controller.openFoodHomeRevision !== seen.foodHome) {
+          seen.foodHome = controller.openFoodHomeRevision;
+          unfocusSearch();
+          dispatch({ type: 'show', tab: 0, miniApp: MiniAppType.food, frame: frame() });
+        } else if (controller.openFoodCartRevision !== seen.foodCart) {
+          seen.foodCart = controller.openFoodCartRevision;
+          unfocusSearch();
+          if (latest.current.selectedTab !== 1) food.refreshCartView();
+          dispatch({ type: 'show', tab: 1, miniApp: MiniAppType.food, frame: frame() });
+        } else if (controller.openRumoCartRevision !== seen.rumoCart) {
+          seen.rumoCart = controller.openRumoCartRevision;
+          unfocusSearch();
+          dispatch({ type: 'show', tab: 1, miniApp: MiniAppType.grocery, frame: frame() });
+        }
+      },
+
+      handleResume() {
+        if (!mounted.current) return;
+        void delivery.retryConnectionIfNeeded().catch(() => undefined);
+        void food.refreshIfStale().catch(() => undefined);
+      },
+    };
+  }, [
+    delivery,
+    food,
+    navigator,
+    foodHomeScrollController,
+    groceryHomeScrollController,
+    mounted,
+    dispatch,
+    latest,
+    showNavigationTab,
+  ]);
+
+  // A shell that starts listening takes the counters as seen: commands raised before are not carried out.
+  useEffect(() => {
+    if (!shellController) return;
+    const seen: SeenRevisions = {
+      foodCart: shellController.openFoodCartRevision,
+      rumoCart: shellController.openRumoCartRevision,
+      foodHome: shellController.openFoodHomeRevision,
+    };
+    const listener = () => actions.handleShellCommand(shellController, seen);
+    shellController.addListener(listener);
+    return () => shellController.removeListener(listener);
+  }, [actions, shellController]);
+
+  useEffect(() => appLifecycle.onResume(actions.handleResume), [actions]);
 
   useEffect(() => {
-    const listener = state.handleHomeScrollChanged;
+    const listener = actions.handleHomeScrollChanged;
     groceryHomeScrollController.addListener(listener);
     foodHomeScrollController.addListener(listener);
     return () => {
       groceryHomeScrollController.removeListener(listener);
       foodHomeScrollController.removeListener(listener);
     };
-  }, [state, groceryHomeScrollController, foodHomeScrollController]);
+  }, [actions, groceryHomeScrollController, foodHomeScrollController]);
 
-  // After every build: a grocery choice that is no longer offered goes back to food, and the home tab
-  // works out the far-address banner.
+  // A page once shown stays built; the account page goes with the session.
+  useLayoutEffect(() => {
+    dispatch({ type: 'layerBuilt', key: visibleLayer });
+  }, [dispatch, visibleLayer]);
+  useLayoutEffect(() => {
+    if (!signedIn) dispatch({ type: 'accountDropped' });
+  }, [dispatch, signedIn]);
+
+  // A grocery choice that is no longer offered goes back to food after the frame.
   useEffect(() => {
-    if (!state.groceryEnabled && state.miniApp === MiniAppType.grocery) {
-      afterFrame(() => {
-        if (state.mounted && state.miniApp === MiniAppType.grocery) {
-          state.miniApp = MiniAppType.food;
-          state.rebuild();
-        }
-      });
-    }
-    if (state.selectedTab === 0) {
-      afterFrame(() => {
-        if (state.mounted) state.syncAddressDistanceWarning();
-      });
-    }
-  });
+    if (groceryEnabled || view.miniApp !== MiniAppType.grocery) return;
+    return afterFrame(() => {
+      if (mounted.current) dispatch({ type: 'groceryWithdrawn' });
+    });
+  }, [dispatch, mounted, groceryEnabled, view.miniApp]);
+
+  // On the home tab the far-address banner is worked out, after the frame, for the selected address.
+  useEffect(() => {
+    if (!onHomeTab) return;
+    return afterFrame(() => {
+      if (mounted.current) actions.syncAddressDistanceWarning();
+    });
+  }, [actions, mounted, onHomeTab, addressKey]);
 
   // The other pages' code loads once the shell has shown, so a tab opens without waiting.
-  useEffect(() => {
-    afterFrame(() => {
-      for (const page of foodPages) void page.preload().catch(() => undefined);
-    });
-  }, []);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        for (const page of foodPages) void page.preload().catch(() => undefined);
+      }),
+    [],
+  );
   useEffect(() => {
     if (!groceryEnabled) return;
-    afterFrame(() => {
+    return afterFrame(() => {
       for (const page of groceryPages) void page.preload().catch(() => undefined);
     });
   }, [groceryEnabled]);
@@ -435,14 +416,9 @@ export function HomeShell() {
     [groceryHomeScrollController, foodHomeScrollController, headerExpansionGap],
   );
 
-  const setSearchInput = (element: HTMLInputElement | null) => {
-    searchInputRef.current = element;
-    state.searchInput = element;
-  };
-
   const layer = (key: string, page: ReactNode) => {
     const visible = key === visibleLayer;
-    if (!visible && !state.builtLayers.has(key)) return null;
+    if (!visible && !view.builtLayers.includes(key)) return null;
     return (
       <div
         key={key}
@@ -450,6 +426,9 @@ export function HomeShell() {
         data-layer={key}
         inert={!visible}
         aria-hidden={visible ? undefined : true}
+        role={visible ? 'tabpanel' : undefined}
+        id={visible ? `${ids}-panel` : undefined}
+        aria-labelledby={visible ? `${ids}-tab-${selectedTab}` : undefined}
       >
         <Suspense fallback={null}>{page}</Suspense>
       </div>
@@ -460,53 +439,62 @@ export function HomeShell() {
 
   return (
     <div className={styles.shell} data-mini-app={miniApp} data-tab={selectedTab}>
-      <div className={styles.body} style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${bodyTop}px)` }}>
-        <div ref={stackRef} className={styles.stack}>
-          {groceryEnabled && (
-            <>
-              {layer('grocery-0', pages.groceryHome)}
-              {layer('grocery-1', pages.groceryCart)}
-              {layer('grocery-2', pages.groceryOrders)}
-            </>
-          )}
-          {layer('food-0', pages.foodHome)}
-          {layer('food-1', pages.foodCart)}
-          {layer('food-2', pages.foodOrders)}
-          {signedIn && layer('account', pages.profile)}
-          {visibleLayer === 'ordersPrompt' && layer('ordersPrompt', pages.ordersPrompt)}
-          {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
+      <main className={styles.main}>
+        {/* The header and the strip belong to the home tab: off it they stay built, hidden. */}
+        <div hidden={!onHomeTab}>
+          <SuperAppShellHeader
+            miniApp={miniApp}
+            collapseProgress={view.headerCollapseProgress}
+            addressLabel={resolveSelectedAddressLabel(delivery.addresses, delivery.selectedAddressId)}
+            searchHint={miniApp === MiniAppType.food ? 'ابحث عن المطاعم أو الأطباق' : 'ابحث في رومو منتس'}
+            searchText={searchText}
+            searchInputRef={searchInputRef}
+            onSearchChanged={actions.changeSearch}
+            onSearchSubmitted={actions.submitSearch}
+            onSearchCleared={actions.clearSearch}
+            onAddressTap={actions.tapAddress}
+            searchReadOnly
+            onSearchTap={actions.openSearch}
+            onMiniAppChanged={actions.changeMiniApp}
+            showMiniAppSwitcher={groceryEnabled}
+            showAddressDistanceWarning={showBanner}
+          />
         </div>
-      </div>
-      {onHomeTab && (
-        <SuperAppShellHeader
-          miniApp={miniApp}
-          collapseProgress={state.headerCollapseProgress}
-          addressLabel={resolveSelectedAddressLabel(delivery.addresses, delivery.selectedAddressId)}
-          searchHint={miniApp === MiniAppType.food ? 'ابحث عن المطاعم أو الأطباق' : 'ابحث في رومو منتس'}
-          searchText={searchText}
-          searchInputRef={setSearchInput}
-          onSearchChanged={(text) => {
-            if (state.effectiveMiniApp === MiniAppType.food) food.setSearchQuery(text);
-          }}
-          onSearchSubmitted={(text) => state.submitSearch(text)}
-          onSearchCleared={() => state.clearSearch()}
-          onAddressTap={() => void state.openAddressPicker()}
-          searchReadOnly
-          onSearchTap={() => state.openSearch()}
-          onMiniAppChanged={(next) => state.changeMiniApp(next)}
-          showMiniAppSwitcher={groceryEnabled}
-          showAddressDistanceWarning={showBanner}
-        />
-      )}
-      <div className={styles.bottom}>
-        {onHomeTab && <OngoingOrderStrip onOpenOrders={() => state.openOrders()} />}
-        <ShellNavigationBar
-          tabs={tabsFor(miniApp)}
-          selected={selectedTab}
-          cartCount={cartCount}
-          onSelect={(index) => state.selectTab(index)}
-        />
-      </div>
+        <div
+          className={styles.body}
+          data-shell-body
+          style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${bodyTop}px)` }}
+        >
+          <div ref={stackRef} className={styles.stack}>
+            {groceryEnabled && (
+              <>
+                {layer('grocery-0', pages.groceryHome)}
+                {layer('grocery-1', pages.groceryCart)}
+                {layer('grocery-2', pages.groceryOrders)}
+              </>
+            )}
+            {layer('food-0', pages.foodHome)}
+            {layer('food-1', pages.foodCart)}
+            {layer('food-2', pages.foodOrders)}
+            {signedIn && layer('account', pages.profile)}
+            {visibleLayer === 'ordersPrompt' && layer('ordersPrompt', pages.ordersPrompt)}
+            {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
+          </div>
+        </div>
+        {/* Mounted only on the home tab: off it, order updates reload nothing. */}
+        {onHomeTab && (
+          <div className={styles.strip}>
+            <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+          </div>
+        )}
+      </main>
+      <ShellNavigationBar
+        ids={ids}
+        tabs={tabsFor(miniApp)}
+        selected={navigationTab}
+        cartCount={cartCount}
+        onSelect={actions.selectTab}
+      />
     </div>
   );
 }
@@ -530,44 +518,47 @@ function runSwitchTransition(stack: HTMLElement | null): void {
   }
 }
 
-/** The card above the navigation bar that follows the customer's food orders that are not finished. */
-function OngoingOrderStrip(_props: { onOpenOrders: () => void }) {
-  return null;
-}
-
+/** The navigation landmark: a tab list whose tabs control the shell's one visible tab panel. */
 function ShellNavigationBar(props: {
+  ids: string;
   tabs: readonly TabSpec[];
   selected: number;
   cartCount: number;
   onSelect: (index: number) => void;
 }) {
   return (
-    <nav className={styles.navBar} role="tablist" aria-label="التنقل">
-      {props.tabs.map((tab, index) => {
-        const selected = index === props.selected;
-        const badge = index === 1 && props.cartCount >= 1 ? props.cartCount : null;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-label={badge === null ? tab.label : `${tab.label} (${badge})`}
-            className={`${styles.destination} ${selected ? styles.selected : ''}`}
-            onClick={() => props.onSelect(index)}
-          >
-            <span className={styles.indicator}>
-              <BrandIcon asset={tab.asset} size={24} opacity={selected ? 1 : 0.48} />
-              {badge !== null && (
-                <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
-                  {badge}
-                </span>
-              )}
-            </span>
-            <span className={styles.label}>{tab.label}</span>
-          </button>
-        );
-      })}
+    <nav className={styles.navBar} aria-label="التنقل">
+      <div className={styles.tabList} role="tablist" aria-label="التنقل">
+        {props.tabs.map((tab, index) => {
+          const selected = index === props.selected;
+          const badge = index === 1 && props.cartCount >= 1 ? props.cartCount : null;
+          return (
+            <button
+              key={index}
+              id={`${props.ids}-tab-${index}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={selected ? `${props.ids}-panel` : undefined}
+              aria-label={badge === null ? tab.label : `${tab.label} (${badge})`}
+              // Focus comes back here when a page over the shell closes and its opener has gone.
+              data-focus-return={selected || undefined}
+              className={`${styles.destination} ${selected ? styles.selected : ''}`}
+              onClick={() => props.onSelect(index)}
+            >
+              <span className={styles.indicator}>
+                <BrandIcon asset={tab.asset} size={24} opacity={selected ? 1 : 0.48} />
+                {badge !== null && (
+                  <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
+                    {badge}
+                  </span>
+                )}
+              </span>
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../state/fake_backend';
-import type { FakeBackend, FakeReply } from '../../state/fake_backend';
+import { deferred } from '../../test_support/fake_backend';
+import type { FakeBackend, FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
 import { flushAfterFrame } from '../toolkit/after_frame';
 import { setFoodRenderProbe } from '../widgets/food_render_probe';
 import { dishOf, restaurantOf } from '../widgets/food_test_models';
-import { foodBackend, renderFood } from '../widgets/food_test_frame';
+import { foodBackend, renderFood } from '../../test_support/food_test_frame';
 import { FoodRestaurantPage } from './food_restaurant_page';
 import type { FoodRestaurantPageProps } from './food_restaurant_page';
 

@@ -21,7 +21,7 @@ import { ApiException } from '../../core/api_exception';
 import { fillCropCoverImageUrl, formatMoneySyp, resolveFoodDishPrice } from '../../models/food_display';
 import type { Dish, FoodLaunchBenefits, RestaurantMenuSection, RestaurantSummary } from '../../models/food_models';
 import { FoodController } from '../../state/food_controller';
-import type { OrderRecord, OrderTotals } from '../../state/food_order_models';
+import type { OrderRecord, OrderTotals } from '../../models/food_order_models';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from '../food_cart_actions';
 import { buildSlideUpRoute } from '../page_routes';
 import { afterFrame } from '../toolkit/after_frame';

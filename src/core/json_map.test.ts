@@ -9,7 +9,7 @@ import {
   readNullableString,
   readString,
   readStringList,
-} from './json_readers';
+} from './json_map';
 
 describe('coerceInt', () => {
   test.each<[unknown, number | null]>([

@@ -1,7 +1,7 @@
 // Test support: the plain food order the order tests place — delivery now, cash, the fixture customer's phone.
 import { fixtureUserPhone } from '../../backend/fixtures/session';
-import { FoodContactPreference } from '../ui/widgets/contact_preference_selector';
-import type { FoodOrderRequest } from './food_controller';
+import { FoodContactPreference } from '../models/food_contact_preference';
+import type { FoodOrderRequest } from '../state/food_controller';
 
 export const plainDeliveryOrder: FoodOrderRequest = {
   contactPhone: fixtureUserPhone,
