@@ -1,12 +1,11 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI (installed with its Node in tools/node22) when `npm run android:sync` refreshes the
+// Android project. The invitation host is not here: the sync step writes it for the manifest from the build's
+// own setting (see scripts/android_settings.ts).
+const config = {
   appId: 'app.rumo.customer',
   appName: 'رومو',
   webDir: 'dist',
-  android: {
-    // The WebView loads the app from https://localhost so that secure-context APIs work.
-  },
+  // The WebView loads the app from https://localhost so that secure-context APIs work.
   server: { androidScheme: 'https' },
 };
 

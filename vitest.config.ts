@@ -11,7 +11,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/core/**/*.test.ts', 'src/models/**/*.test.ts', 'src/state/**/*.test.ts', 'src/platform/**/*.test.ts', 'backend/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['src/core/**/*.test.ts', 'src/models/**/*.test.ts', 'src/state/**/*.test.ts', 'src/platform/**/*.test.ts', 'backend/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },
         {

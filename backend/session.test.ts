@@ -217,6 +217,15 @@ describe('version check', () => {
     });
     expect((await api.call('GET', '/app/version?platform=android')).status).toBe(400);
   });
+
+  it('lifts the latest version to a minimum raised alone', async () => {
+    await api.control('app-version', { minVersion: '2.0.0' });
+    expect((await check('1.1.4')).body).toMatchObject({
+      updateRequired: true,
+      minVersion: '2.0.0',
+      latestVersion: '2.0.0',
+    });
+  });
 });
 
 describe('addresses', () => {

@@ -394,6 +394,8 @@ export function sessionRoutes(router: Router): void {
       const value = body[key];
       if (typeof value === 'string') rule[key] = value;
     }
+    // A raised minimum lifts the latest version with it: no store offers a version below the one it demands.
+    if (compareVersions(rule.latestVersion, rule.minVersion) < 0) rule.latestVersion = rule.minVersion;
     state.appVersion[platform] = rule;
     return { body: { platform, ...rule } };
   });

@@ -6,13 +6,34 @@ export class ApiException extends Error {
   readonly statusCode: number | undefined;
   /** The decoded body of an error answer; absent when no answer arrived. */
   readonly payload: JsonMap | undefined;
+  // Private, so that two failures with the same message, status and payload still compare equal.
+  readonly #outcomeUnknown: boolean;
 
-  constructor(message: string, statusCode?: number, payload?: JsonMap) {
+  constructor(message: string, statusCode?: number, payload?: JsonMap, options: { outcomeUnknown?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.payload = payload;
+    this.#outcomeUnknown = options.outcomeUnknown === true;
   }
+
+  /**
+   * No usable answer came back (none arrived in time, or a success answer could not be read): a write may have
+   * taken effect all the same.
+   */
+  get outcomeUnknown(): boolean {
+    return this.#outcomeUnknown;
+  }
+}
+
+/**
+ * Whether a failed write may still have taken effect: no usable answer, or the backend failed on its side (5xx).
+ * An answer below 500 is the backend's word that it did not do it.
+ */
+export function writeMayHaveHappened(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.outcomeUnknown) return true;
+  return error.statusCode !== undefined && (error.statusCode >= 500 || error.statusCode === 408);
 }
 
 /** The text kept for a failure: an `ApiException`'s message, else the error's own, else its text form. */

@@ -10,6 +10,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export interface DeliveryApiOptions {
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** How long one attempt may wait for its answer; 18 s unless a test shortens it. */
+  attemptTimeoutMs?: number;
 }
 
 /** The five values of a saved address as the address endpoints write them. */
@@ -108,6 +110,14 @@ const attemptTimeoutMs = 18_000;
 const retryStepMs = 400;
 const noConnectionMessage = 'تعذر الاتصال بالخادم';
 const serverErrorMessage = 'خطأ في الاتصال بالخادم';
+
+/** Said of an answer that arrived but cannot be read (a success answer without the record it must carry). */
+export const unreadableAnswerMessage = serverErrorMessage;
+
+/** The failure of a success answer that lacks what it must carry: the write's outcome is unknown. */
+export function unreadableAnswer(): ApiException {
+  return new ApiException(unreadableAnswerMessage, undefined, undefined, { outcomeUnknown: true });
+}
 const plainTextMessageLimit = 240;
 
 class AttemptTimeout extends Error {}
@@ -161,11 +171,13 @@ export class DeliveryApi {
 
   readonly baseUrl: string;
   private readonly _fetch: typeof fetch;
+  private readonly _attemptTimeoutMs: number;
 
   constructor(options: DeliveryApiOptions = {}) {
     const base = options.baseUrl ?? appConfig.apiBaseUrl;
     this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._attemptTimeoutMs = options.attemptTimeoutMs ?? attemptTimeoutMs;
   }
 
   // Session, account, settings and version
@@ -491,7 +503,8 @@ export class DeliveryApi {
         if (attempt < attempts) await wait(attempt * retryStepMs);
       }
     }
-    if (answer === undefined) throw new ApiException(noConnectionMessage);
+    if (answer === undefined)
+      throw new ApiException(noConnectionMessage, undefined, undefined, { outcomeUnknown: true });
     const payload = decodeResponsePayload(answer.bytes);
     if (answer.status < 400) return payload;
     throw new ApiException(errorMessage(payload), answer.status, payload);
@@ -527,7 +540,7 @@ export class DeliveryApi {
       timer = setTimeout(() => {
         controller.abort();
         reject(new AttemptTimeout());
-      }, attemptTimeoutMs);
+      }, this._attemptTimeoutMs);
     });
     try {
       return await Promise.race([exchange, timeout]);

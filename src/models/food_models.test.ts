@@ -43,7 +43,7 @@ describe('DeliveryTimeRange', () => {
 });
 
 describe('RestaurantSummary', () => {
-  test('an empty object gives the documented defaults', () => {
+  test('an empty object gives every field its default', () => {
     const r = RestaurantSummary.fromJson({});
     expect(r).toMatchObject({
       restaurantId: 'restaurant',

@@ -1,6 +1,6 @@
-// The app-wide session controller: the version gate, sign-in, the signed-in customer, the saved addresses,
-// the backend's settings, and the grocery catalogue, search and cart.
-import { ApiException, describeFailure } from '../core/api_exception';
+// The app-wide session controller: the version gate, sign-in, the signed-in customer, the saved addresses and
+// the backend's settings; the grocery catalogue, search and cart are its part in grocery_shop.ts.
+import { ApiException } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { convertArabicDigits } from '../core/arabic_digits';
 import { CustomerNotificationService } from '../core/customer_notification_service';
@@ -8,54 +8,32 @@ import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../core/delivery_api';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
 import { updateSupportChannelsFromSettings } from '../core/support_channels';
-import { coerceDouble, coerceInt, firstText, isJsonMap, textOf } from '../core/json_map';
+import { coerceInt, isJsonMap, textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
 import { getInstalledVersion } from '../platform/package_info';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { secureStore as defaultSecureStore } from '../platform/secure_store';
 import type { SecureStore } from '../platform/secure_store';
-import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
-import { CartLine } from './cart_line';
+import type { CartLine } from './cart_line';
 import { ChangeNotifier } from './change_notifier';
-import { authTokenKey, deviceIdKey, groceryCartKey, groceryRecentSearchesKey } from './saved_keys';
+import { GroceryShop } from './grocery_shop';
+import type { GroceryOrderRequest, GroceryQuoteRequest } from './grocery_shop';
+import { authTokenKey, deviceIdKey } from './saved_keys';
+import { randomBelow } from './secure_random';
+import { normalizeAddresses, readAddressId, resolveDefaultAddressId } from '../models/delivery_models';
 import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
+import { normalizeProducts } from '../models/grocery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
 
 export type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
 export type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
+export type { GroceryOrderRequest, GroceryQuoteRequest } from './grocery_shop';
 
 export interface DeliveryControllerOptions {
   api?: DeliveryApi;
   preferences?: PreferenceStore;
   secureStore?: SecureStore;
-}
-
-/** What a grocery quote sends besides the cart and the selected address. */
-export interface GroceryQuoteRequest {
-  /** Sent trimmed. */
-  contactPhoneE164?: string | null;
-  /** Default: any. */
-  contactPreference?: FoodContactPreference;
-  couponCode?: string | null;
-  /** Sent only above 0. */
-  walletAmountSyp?: number;
-  /** A failure leaves `quoteError` as it was. */
-  silent?: boolean;
-}
-
-/** What a grocery order sends besides the cart and the selected address. */
-export interface GroceryOrderRequest {
-  /** Sent trimmed. */
-  contactPhoneE164: string;
-  /** Default: any. */
-  contactPreference?: FoodContactPreference;
-  couponCode?: string | null;
-  missingItemsNote?: string | null;
-  orderNote?: string | null;
-  saveContactPhoneToProfile: boolean;
-  /** Sent only above 0. */
-  walletAmountSyp?: number;
 }
 
 /** An address edit: the id of the saved address and its five values. */
@@ -72,17 +50,8 @@ const otpRequiredMessage = 'OTP code is required.';
 const nameTooShortMessage = 'Name must be at least 2 characters.';
 const outsideAreaMessage = 'هذا الموقع خارج نطاق التوصيل المتاح';
 
-const maxRecentSearches = 8;
-const maxSuggestions = 6;
 const productsPerCategory = 200;
-const productsPerSearch = 60;
 const groceryVertical = 'GROCERY';
-const defaultProductName = 'منتج';
-const quoteLoginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
-const quoteNoAddressMessage = 'يرجى اختيار عنوان التوصيل.';
-const quoteEmptyCartMessage = 'السلة فارغة.';
-const orderNoAddressMessage = 'Please select a delivery address.';
-const orderEmptyCartMessage = 'Cart is empty.';
 
 export class DeliveryController extends ChangeNotifier {
   /** This controller's own backend client; the notification service registers push tokens through it. */
@@ -103,12 +72,21 @@ export class DeliveryController extends ChangeNotifier {
   private _addresses: readonly DeliveryAddress[] = [];
   private _settings: AppSettings | null = null;
   private _selectedAddressId: string | null = null;
+  private readonly _grocery: GroceryShop;
 
   constructor(options: DeliveryControllerOptions = {}) {
     super();
     this.api = options.api ?? new DeliveryApi();
     this._preferences = options.preferences ?? defaultPreferences;
     this._secureStore = options.secureStore ?? defaultSecureStore;
+    this._grocery = new GroceryShop(this.api, this._preferences, {
+      token: () => this._token,
+      selectedAddressId: () => this._selectedAddressId,
+      notifyListeners: () => this.notifyListeners(),
+      userReloaded: (token, user) => {
+        if (this._token === token) this._user = user;
+      },
+    });
   }
 
   /** `initialize` has finished (also when it stopped at the version gate). */
@@ -209,7 +187,7 @@ export class DeliveryController extends ChangeNotifier {
       return;
     }
     this._token = await this._restoreToken();
-    await this._restoreGroceryState();
+    await this._grocery.restore();
     this._initialized = true;
     this.notifyListeners();
     if (this._token !== null) void this._refreshSessionInBackground();
@@ -302,7 +280,7 @@ export class DeliveryController extends ChangeNotifier {
     // Each request answers with the step that stores its result, run only once all have succeeded.
     const requests: Promise<() => void>[] = [
       this.api.listCategories(token).then((list) => () => {
-        this._categories = list;
+        this._grocery.loadedCategories(list);
       }),
       this.api
         .listProducts(token, productsPerCategory, {
@@ -316,13 +294,13 @@ export class DeliveryController extends ChangeNotifier {
           return ignore;
         }),
       this.api.listBanners(token).then((list) => () => {
-        this._banners = list;
+        this._grocery.loadedBanners(list);
       }),
       this.api.listAddresses(token).then((list) => () => {
         this._addresses = normalizeAddresses(list);
       }),
       this.api.listOrders(token, groceryVertical).then((list) => () => {
-        this._groceryOrders = list;
+        this._grocery.loadedOrders(list);
       }),
       this.api.listProductRequests(token).then(() => ignore),
       this.api.getSettings(token).then((payload) => () => {
@@ -406,6 +384,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _handleAuthChallenge(deviceId: string, answer: JsonMap, phoneE164: string): Promise<void> {
     if (presentText(answer.token) !== null) {
+      // A token that cannot be sent is refused there, as "Server response is invalid.".
       await this._setSession(answer);
       await this._loadAppData();
       return;
@@ -418,8 +397,8 @@ export class DeliveryController extends ChangeNotifier {
   }
 
   private async _setSession(answer: JsonMap): Promise<void> {
-    const token = presentText(answer.token);
-    if (token === null) throw new ApiException(invalidResponseMessage);
+    const token = answer.token;
+    if (!isSendableToken(token)) throw new ApiException(invalidResponseMessage);
     this._token = token;
     this._user = toMap(answer.user);
     this._clearPendingOtp();
@@ -434,7 +413,8 @@ export class DeliveryController extends ChangeNotifier {
   /** The id of this installation, made once and kept across sign-outs. */
   private async _getDeviceId(): Promise<string> {
     const stored = await this._preferences.getString(deviceIdKey);
-    if (stored !== null && stored !== '') return stored;
+    // Anything else under the key (a damaged or oversized value) would fail every sign-in: it is replaced.
+    if (stored !== null && deviceIdPattern.test(stored)) return stored;
     const deviceId = `device_${Date.now()}_${randomBelow(999_999)}`;
     await this._preferences.setString(deviceIdKey, deviceId);
     return deviceId;
@@ -448,14 +428,19 @@ export class DeliveryController extends ChangeNotifier {
     let token: string | null = null;
     try {
       const stored = await this._secureStore.get(authTokenKey);
-      if (stored !== null && stored !== '') token = stored;
+      if (isSendableToken(stored)) {
+        token = stored;
+      } else if (stored !== null) {
+        // A token that no request can carry would leave the app signed in with every call failing.
+        await this._secureStore.remove(authTokenKey);
+      }
     } catch {
       // An unreadable store means no session, not a start-up that never ends.
     }
     try {
       const plain = await this._preferences.getString(authTokenKey);
       if (plain === null) return token;
-      if (token === null && plain !== '') {
+      if (token === null && isSendableToken(plain)) {
         await this._secureStore.set(authTokenKey, plain);
         token = plain;
       }
@@ -522,7 +507,7 @@ export class DeliveryController extends ChangeNotifier {
   /** Everything of the signed-in account goes; the state of the app itself (version gate, busy, errors) stays. */
   private async _resetAuthenticatedState(): Promise<void> {
     const cleared = this._clearSession();
-    this._resetGroceryState();
+    this._grocery.reset();
     this._addresses = [];
     this._settings = null;
     this._selectedAddressId = null;
@@ -626,421 +611,136 @@ export class DeliveryController extends ChangeNotifier {
     this._addresses = normalizeAddresses(list);
   }
 
-  // Grocery: the catalogue, product search, recent searches, the cart with its saved copy, the quote and the
-  // order. Everything but the cart needs a session; a guest may fill the cart.
-
-  private _categories: readonly GroceryCategory[] = [];
-  private _banners: readonly GroceryBanner[] = [];
-  private _groceryOrders: readonly JsonMap[] = [];
-  private _cartLoaded = false;
-  private _quoting = false;
-  private _placingOrder = false;
-  private _quote: JsonMap | null = null;
-  private _quoteError: string | null = null;
-  private _pendingGroceryRequestId: string | null = null;
-  private readonly _productsByCategory = new Map<string, readonly GroceryProduct[]>();
-  private _recentSearches: readonly string[] = [];
-  /** Insertion-ordered: a line keeps the position of its first add. */
-  private readonly _cart = new Map<string, CartLine>();
-  /** Raised by every change of the cart, so a read of the saved copy can tell that it came too late. */
-  private _cartRevision = 0;
+  // ---------------------------------------------------------------------------------------------------------------
+  // Grocery (grocery_shop.ts): the catalogue, product search, recent searches, the cart, the quote and the order
 
   get categories(): readonly GroceryCategory[] {
-    return this._categories;
+    return this._grocery.categories;
   }
 
   get banners(): readonly GroceryBanner[] {
-    return this._banners;
+    return this._grocery.banners;
   }
 
   /** The customer's grocery orders, as the backend sent them. */
   get groceryOrders(): readonly JsonMap[] {
-    return this._groceryOrders;
+    return this._grocery.groceryOrders;
   }
 
   /** The products of each category loaded so far, by category id. */
   get productsByCategory(): ReadonlyMap<string, readonly GroceryProduct[]> {
-    return this._productsByCategory;
+    return this._grocery.productsByCategory;
   }
 
   /** The recent grocery searches, newest first, at most 8. */
   get recentSearches(): readonly string[] {
-    return this._recentSearches;
+    return this._grocery.recentSearches;
   }
 
   /** The grocery cart by product id, in the order the products were first added. */
   get cart(): ReadonlyMap<string, CartLine> {
-    return this._cart;
+    return this._grocery.cart;
   }
 
   /** The saved cart has been read. */
   get cartLoaded(): boolean {
-    return this._cartLoaded;
+    return this._grocery.cartLoaded;
   }
 
   get quoting(): boolean {
-    return this._quoting;
+    return this._grocery.quoting;
   }
 
   /** The message of the last failed grocery quote that was not silent, or of a reload after a placed order. */
   get quoteError(): string | null {
-    return this._quoteError;
+    return this._grocery.quoteError;
   }
 
   /** The last grocery quote: "totalsSyp" and "estimatedDeliveryRangeMinutes". */
   get quote(): JsonMap | null {
-    return this._quote;
+    return this._grocery.quote;
   }
 
   get placingOrder(): boolean {
-    return this._placingOrder;
+    return this._grocery.placingOrder;
   }
 
   /** The client request id that the next attempt to place this cart sends. */
   get pendingGroceryRequestId(): string | null {
-    return this._pendingGroceryRequestId;
+    return this._grocery.pendingGroceryRequestId;
   }
 
   get cartLines(): readonly CartLine[] {
-    return Array.from(this._cart.values());
+    return this._grocery.cartLines;
   }
 
   get cartItemsCount(): number {
-    let count = 0;
-    for (const line of this._cart.values()) count += line.quantity;
-    return count;
+    return this._grocery.cartItemsCount;
   }
 
   get cartSubtotalSyp(): number {
-    let subtotal = 0;
-    for (const line of this._cart.values()) subtotal += line.displayPriceSyp * line.quantity;
-    return subtotal;
+    return this._grocery.cartSubtotalSyp;
   }
 
   cartQuantityFor(productId: string): number {
-    if (productId === '') return 0;
-    return this._cart.get(productId)?.quantity ?? 0;
+    return this._grocery.cartQuantityFor(productId);
   }
 
-  // Catalogue and search
-
   /** Signed in only: empties the product cache and reloads the categories and banners (both or neither). */
-  async refreshRumoHome(): Promise<void> {
-    const token = this._token;
-    if (token === null) return;
-    this._productsByCategory.clear();
-    try {
-      const [categories, banners] = await Promise.all([this.api.listCategories(token), this.api.listBanners(token)]);
-      if (this._token === token) {
-        this._categories = categories;
-        this._banners = banners;
-      }
-    } catch {
-      // The lists shown stay; the home's pull-to-refresh can try again.
-    }
-    this.notifyListeners();
+  refreshRumoHome(): Promise<void> {
+    return this._grocery.refreshRumoHome();
   }
 
   /** A category's products, from the cache unless `forceRefresh`; failures are passed on. */
-  async fetchProductsForCategory(
+  fetchProductsForCategory(
     categoryId: string,
     options: { forceRefresh?: boolean } = {},
   ): Promise<readonly GroceryProduct[]> {
-    const token = this._token;
-    if (token === null) return [];
-    if (options.forceRefresh !== true) {
-      const cached = this._productsByCategory.get(categoryId);
-      if (cached !== undefined) return cached;
-    }
-    const products = normalizeProducts(await this.api.listProducts(token, productsPerCategory, { categoryId }));
-    if (this._token === token) this._productsByCategory.set(categoryId, products);
-    return products;
+    return this._grocery.fetchProductsForCategory(categoryId, options);
   }
 
-  /**
-   * The products matching the trimmed query; an empty list for a guest or an empty query. Each call answers
-   * for its own query and nothing is held here, so a caller running several searches decides which answer
-   * is current. Failures are passed on.
-   */
-  async searchRumoProducts(query: string): Promise<readonly GroceryProduct[]> {
-    const token = this._token;
-    const trimmed = query.trim();
-    if (token === null || trimmed === '') return [];
-    return normalizeProducts(await this.api.listProducts(token, productsPerSearch, { query: trimmed }));
+  /** The products matching the trimmed query; an empty list for a guest or an empty query. */
+  searchRumoProducts(query: string): Promise<readonly GroceryProduct[]> {
+    return this._grocery.searchRumoProducts(query);
   }
 
   /** Up to 6 product names for the trimmed query; never fails. */
-  async fetchRumoSuggestions(query: string): Promise<readonly string[]> {
-    const token = this._token;
-    const trimmed = query.trim();
-    if (token === null || trimmed === '') return [];
-    let suggestions: JsonMap[];
-    try {
-      suggestions = await this.api.listProductSuggestions(token, trimmed);
-    } catch {
-      return [];
-    }
-    const names: string[] = [];
-    for (const suggestion of suggestions) {
-      const name = suggestion.nameAr;
-      const text = name === undefined || name === null ? '' : textOf(name).trim();
-      if (text !== '') names.push(text);
-      if (names.length === maxSuggestions) break;
-    }
-    return names;
+  fetchRumoSuggestions(query: string): Promise<readonly string[]> {
+    return this._grocery.fetchRumoSuggestions(query);
   }
 
   /** Puts the trimmed query first in the recent searches (without its earlier copy) and saves them. */
-  async rememberRumoSearch(query: string): Promise<void> {
-    const trimmed = query.trim();
-    if (trimmed === '') return;
-    const list = [trimmed, ...this._recentSearches.filter((entry) => entry !== trimmed)].slice(0, maxRecentSearches);
-    this._recentSearches = list;
-    this.notifyListeners();
-    try {
-      await this._preferences.setStringList(groceryRecentSearchesKey, list);
-    } catch {
-      // The list is right for this run; the next search saves it again.
-    }
+  rememberRumoSearch(query: string): Promise<void> {
+    return this._grocery.rememberRumoSearch(query);
   }
 
-  async clearRecentRumoSearches(): Promise<void> {
-    this._recentSearches = [];
-    this.notifyListeners();
-    try {
-      await this._preferences.remove(groceryRecentSearchesKey);
-    } catch {
-      // An old list may come back at the next start; nothing more can be done here.
-    }
+  clearRecentRumoSearches(): Promise<void> {
+    return this._grocery.clearRecentRumoSearches();
   }
-
-  // Cart
 
   /** One more of the product; a new line takes the product's name, price and picture. */
   addProductToCart(product: GroceryProduct): void {
-    const rawId = product.productId;
-    const productId = rawId === undefined || rawId === null ? '' : textOf(rawId);
-    if (productId === '') return;
-    const line = this._cart.get(productId);
-    if (line !== undefined) {
-      this._cart.set(productId, line.copyWith({ quantity: line.quantity + 1 }));
-    } else {
-      this._cart.set(
-        productId,
-        new CartLine({
-          productId,
-          nameAr: readProductName(product),
-          displayPriceSyp: toInt(product.displayPriceSyp),
-          quantity: 1,
-          imageUrl: readProductThumbUrl(product),
-        }),
-      );
-    }
-    this._cartChanged();
+    this._grocery.addProductToCart(product);
   }
 
   /** Sets a line's quantity; 0 or less removes the line. A product not in the cart is ignored. */
   updateCartQuantity(productId: string, quantity: number): void {
-    const line = this._cart.get(productId);
-    if (line === undefined) return;
-    if (quantity > 0) this._cart.set(productId, line.copyWith({ quantity }));
-    else this._cart.delete(productId);
-    this._cartChanged();
+    this._grocery.updateCartQuantity(productId, quantity);
   }
-
-  private _cartChanged(): void {
-    this._cartRevision++;
-    // Another cart is another order: a retry must not be taken by the backend for an attempt made before.
-    this._pendingGroceryRequestId = null;
-    void this._persistCart();
-    this.notifyListeners();
-  }
-
-  /** Writes the whole cart (its text is taken at once, so the last save started holds the last state). */
-  private async _persistCart(): Promise<void> {
-    try {
-      if (this._cart.size === 0) {
-        await this._preferences.remove(groceryCartKey);
-      } else {
-        const saved = { items: this.cartLines.map((line) => line.toPersistedJson()) };
-        await this._preferences.setString(groceryCartKey, JSON.stringify(saved));
-      }
-    } catch {
-      // The next change of the cart saves it whole again.
-    }
-  }
-
-  private async _clearPersistedCart(): Promise<void> {
-    try {
-      await this._preferences.remove(groceryCartKey);
-    } catch {
-      // The saved copy is replaced at the next change of the cart.
-    }
-  }
-
-  /** Reads the saved cart once. Unreadable lines are skipped; an unreadable cart is discarded. */
-  private async _loadPersistedCart(): Promise<void> {
-    if (this._cartLoaded) return;
-    this._cartLoaded = true;
-    const revision = this._cartRevision;
-    let raw: string | null;
-    try {
-      raw = await this._preferences.getString(groceryCartKey);
-    } catch {
-      return;
-    }
-    // A change made meanwhile has already been saved over the copy just read.
-    if (revision !== this._cartRevision) return;
-    if (raw === null || raw.trim() === '') return;
-    const saved = readSavedCart(raw);
-    if (saved === 'keep') return;
-    this._cart.clear();
-    if (saved === 'discard') {
-      await this._clearPersistedCart();
-      return;
-    }
-    for (const line of saved) this._cart.set(line.productId, line);
-  }
-
-  private async _loadRecentRumoSearches(): Promise<void> {
-    try {
-      this._recentSearches = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
-    } catch {
-      this._recentSearches = [];
-    }
-  }
-
-  // Quote and order
 
   /** Quotes the grocery cart for the selected address; the answer's "quote" is kept and returned. */
-  async quoteGroceryCart(request: GroceryQuoteRequest = {}): Promise<JsonMap> {
-    const token = this._token;
-    if (token === null) throw new ApiException(quoteLoginFirstMessage);
-    const addressId = this._selectedAddressId;
-    if (addressId === null || addressId === '') throw new ApiException(quoteNoAddressMessage);
-    if (this._cart.size === 0) throw new ApiException(quoteEmptyCartMessage);
-    this._quoting = true;
-    this._quoteError = null;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.quoteOrder(token, {
-        addressId,
-        vertical: groceryVertical,
-        fulfillmentMethod: 'DELIVERY',
-        scheduleType: 'ASAP',
-        items: this.cartLines.map((line) => line.toOrderItem()),
-        contactPhoneE164: request.contactPhoneE164?.trim() ?? null,
-        contactPreference: foodContactPreferenceCode(request.contactPreference ?? FoodContactPreference.any),
-        couponCode: request.couponCode ?? null,
-        walletAmountSyp: request.walletAmountSyp ?? 0,
-      });
-      const quote = toMap(answer.quote);
-      if (this._token === token) this._quote = quote;
-      return quote;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        if (request.silent !== true) this._quoteError = error.message;
-        this._quote = null;
-      }
-      throw error;
-    } finally {
-      this._quoting = false;
-      this.notifyListeners();
-    }
+  quoteGroceryCart(request: GroceryQuoteRequest = {}): Promise<JsonMap> {
+    return this._grocery.quoteGroceryCart(request);
   }
 
-  /**
-   * Places the grocery cart and returns the answer's "order". Once the backend has accepted the order the
-   * call succeeds: a failed reload of the customer or the orders after it is kept in `quoteError`.
-   */
-  async placeOrder(request: GroceryOrderRequest): Promise<JsonMap> {
-    const token = this._token;
-    if (token === null) throw new ApiException(loginFirstMessage);
-    const addressId = this._selectedAddressId;
-    if (addressId === null || addressId === '') throw new ApiException(orderNoAddressMessage);
-    if (this._cart.size === 0) throw new ApiException(orderEmptyCartMessage);
-    const items = this.cartLines.map((line) => line.toOrderItem());
-    // Kept over failed attempts of this cart, so a retry after a time-out is not taken for a second order.
-    this._pendingGroceryRequestId ??= generateGroceryClientRequestId();
-    const clientRequestId = this._pendingGroceryRequestId;
-    this._placingOrder = true;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.createOrder(token, {
-        addressId,
-        clientRequestId,
-        contactPhoneE164: request.contactPhoneE164.trim(),
-        contactPreference: foodContactPreferenceCode(request.contactPreference ?? FoodContactPreference.any),
-        couponCode: request.couponCode ?? null,
-        orderNote: request.orderNote ?? null,
-        missingItemsNote: request.missingItemsNote ?? null,
-        fulfillmentMethod: 'DELIVERY',
-        scheduleType: 'ASAP',
-        vertical: groceryVertical,
-        items,
-        saveContactPhoneToProfile: request.saveContactPhoneToProfile,
-        walletAmountSyp: request.walletAmountSyp ?? 0,
-      });
-      this._cart.clear();
-      this._cartRevision++;
-      this._pendingGroceryRequestId = null;
-      this._quote = null;
-      this._quoteError = null;
-      await this._clearPersistedCart();
-      const reloadFailure = await this._reloadAfterGroceryOrder(token);
-      if (reloadFailure !== null) this._quoteError = reloadFailure;
-      return toMap(answer.order);
-    } finally {
-      this._placingOrder = false;
-      this.notifyListeners();
-    }
+  /** Places the grocery cart and returns the answer's "order". */
+  placeOrder(request: GroceryOrderRequest): Promise<JsonMap> {
+    return this._grocery.placeOrder(request);
   }
 
   /** Signed in only: reloads the grocery orders; failures are passed on. */
-  async loadOrders(): Promise<void> {
-    const token = this._token;
-    if (token === null) return;
-    const list = await this.api.listOrders(token, groceryVertical);
-    if (this._token !== token) return;
-    this._groceryOrders = list;
-    this.notifyListeners();
-  }
-
-  /** The customer (for the wallet) and the orders after a placed order; gives the first failure's message. */
-  private async _reloadAfterGroceryOrder(token: string): Promise<string | null> {
-    let failure: string | null = null;
-    try {
-      const me = await this.api.getMe(token);
-      if (this._token === token) this._user = toMap(me.user);
-    } catch (error) {
-      failure = describeFailure(error);
-    }
-    try {
-      await this.loadOrders();
-    } catch (error) {
-      failure ??= describeFailure(error);
-    }
-    return failure;
-  }
-
-  /** Start-up, also for a guest: the saved grocery cart and the recent grocery searches. */
-  private async _restoreGroceryState(): Promise<void> {
-    await this._loadPersistedCart();
-    await this._loadRecentRumoSearches();
-  }
-
-  /** Sign-out: the grocery cart and its saved copy, the product cache, the quote and the lists go. */
-  private _resetGroceryState(): void {
-    this._cart.clear();
-    this._cartRevision++;
-    void this._clearPersistedCart();
-    this._productsByCategory.clear();
-    this._quote = null;
-    this._quoteError = null;
-    this._pendingGroceryRequestId = null;
-    this._categories = [];
-    this._banners = [];
-    this._groceryOrders = [];
+  loadOrders(): Promise<void> {
+    return this._grocery.loadOrders();
   }
 }
 
@@ -1055,53 +755,18 @@ function toInt(value: unknown): number {
 }
 
 /** The text form of a present value; null for an absent value or an empty text. */
+const maxTokenLength = 4096;
+const deviceIdPattern = /^device_\d{1,16}_\d{1,6}$/;
+
+/** A bearer token that a request header can carry: visible ASCII only, no spaces, of a sane length. */
+function isSendableToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= maxTokenLength && /^[\x21-\x7e]+$/.test(value);
+}
+
 function presentText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = textOf(value);
   return text === '' ? null : text;
-}
-
-/** The first value whose text form is not blank, unchanged (a number stays a number). */
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((value) => value !== undefined && value !== null && textOf(value).trim() !== '');
-}
-
-function readAddressId(address: JsonMap): string {
-  const value = firstPresent(address.addressId, address.address_id, address.id);
-  return value === undefined ? '' : textOf(value).trim();
-}
-
-/** Folds the backend's alternative key names into "addressId", "details", "latitude" and "longitude". */
-function normalizeAddresses(list: readonly JsonMap[]): readonly DeliveryAddress[] {
-  return Object.freeze(
-    list.map((address) => {
-      const normalized: Record<string, unknown> = { ...address };
-      const addressId = readAddressId(address);
-      if (addressId !== '') normalized.addressId = addressId;
-      const details = firstPresent(address.details, address.addressDetails, address.address_details);
-      if (details !== undefined) normalized.details = details;
-      const latitude = firstPresent(address.latitude, address.lat);
-      if (latitude !== undefined) normalized.latitude = latitude;
-      const longitude = firstPresent(address.longitude, address.lng, address.lon);
-      if (longitude !== undefined) normalized.longitude = longitude;
-      return normalized;
-    }),
-  );
-}
-
-/** The preferred id when listed, else the saved default, else the first address. */
-function resolveDefaultAddressId(list: readonly DeliveryAddress[], preferredAddressId: string | null): string | null {
-  if (preferredAddressId !== null && preferredAddressId !== '') {
-    if (list.some((address) => readAddressId(address) === preferredAddressId)) return preferredAddressId;
-  }
-  for (const address of list) {
-    const addressId = readAddressId(address);
-    if (address.isDefault === true && addressId !== '') return addressId;
-  }
-  const first = list[0];
-  if (first === undefined) return null;
-  const firstId = readAddressId(first);
-  return firstId !== '' ? firstId : null;
 }
 
 function checkDeliveryArea(address: AddressFields): void {
@@ -1116,18 +781,6 @@ function fieldsOf(address: AddressFields): AddressFields {
   return { addressText, details, label, latitude, longitude };
 }
 
-/** A uniform random integer from 0 up to (not including) `bound`, from the platform's secure generator. */
-function randomBelow(bound: number): number {
-  const range = 0x1_0000_0000;
-  const limit = range - (range % bound);
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const value = word[0]!;
-    if (value < limit) return value % bound;
-  }
-}
-
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The abandoned work may still fail later; that failure has no one to tell.
@@ -1136,81 +789,4 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     timer = setTimeout(() => reject(new Error('Timed out.')), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-function readProductName(product: JsonMap): string {
-  const name = firstText([product.nameAr, product.name, product.name_ar, product.titleAr, product.title]);
-  return name ?? defaultProductName;
-}
-
-function readProductThumbUrl(product: JsonMap): string | null {
-  return firstText([
-    product.thumbUrl,
-    product.thumb_url,
-    product.thumbnailUrl,
-    product.imageThumbUrl,
-    product.imageUrl,
-    product.image_url,
-  ]);
-}
-
-/** A number as it is, else the text form read as a decimal number, else 0. */
-function toDouble(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  return coerceDouble(typeof value === 'number' ? value : textOf(value)) ?? 0;
-}
-
-/** Absent stays null; a number gives its integer part; anything else its text form as a whole number, or null. */
-function toNullableInt(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  return coerceInt(typeof value === 'number' ? value : textOf(value));
-}
-
-/** The backend's product maps with their names, pictures, ratings and offer flags in one form. */
-function normalizeProducts(list: readonly JsonMap[]): readonly GroceryProduct[] {
-  return Object.freeze(
-    list.map((product) => {
-      const compareAtCents = toNullableInt(product.compareAtPriceUsdCents);
-      const brand = product.brand;
-      return {
-        ...product,
-        nameAr: readProductName(product),
-        thumbUrl: readProductThumbUrl(product),
-        brand: brand === undefined || brand === null ? null : textOf(brand).trim(),
-        ratingAvg: toDouble(product.ratingAvg),
-        ratingCount: toInt(product.ratingCount),
-        compareAtPriceUsdCents: compareAtCents,
-        isSpecialOffer:
-          product.isSpecialOffer === true ||
-          (compareAtCents !== null && compareAtCents >= 1 && compareAtCents > toInt(product.priceUsdCents)),
-        discountPercent: toInt(product.discountPercent),
-        isBestSeller: product.isBestSeller === true,
-        isNewArrival: product.isNewArrival === true,
-      };
-    }),
-  );
-}
-
-/** The lines of a saved cart; "keep" for a value that is not a cart at all, "discard" for a broken one. */
-function readSavedCart(raw: string): readonly CartLine[] | 'keep' | 'discard' {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(raw);
-  } catch {
-    return 'discard';
-  }
-  if (!isJsonMap(decoded)) return 'keep';
-  const items = decoded.items ?? [];
-  if (!Array.isArray(items)) return 'discard';
-  const lines: CartLine[] = [];
-  for (const item of items as unknown[]) {
-    const line = CartLine.fromPersistedJson(item);
-    if (line !== null) lines.push(line);
-  }
-  return lines;
-}
-
-/** "req_", the milliseconds since the epoch, "_" and a random number below 16777215. */
-function generateGroceryClientRequestId(): string {
-  return `req_${Date.now()}_${randomBelow(16_777_215)}`;
 }

@@ -10,6 +10,7 @@ import {
   SelectedFoodOptionGroup,
 } from '../models/food_models';
 import type { Dish, RestaurantMenuSection } from '../models/food_models';
+import type { OrderRecord } from '../models/food_order_models';
 import type { PreferenceStore } from '../platform/preferences';
 import { FoodCartLine, composeFoodCartLineId } from './food_cart_line';
 import { foodCartStateKey } from './saved_keys';
@@ -83,6 +84,7 @@ export class FoodCart {
   private _restaurantId: string | null = null;
   private _restaurant: RestaurantSummary | null = null;
   private _range = noTimeRange;
+  private _notice: string | null = null;
   private _savedCopyRead = false;
   private _persistQueue: Promise<void> = Promise.resolve();
   private _persistStarted = 0;
@@ -119,6 +121,15 @@ export class FoodCart {
 
   set estimatedDeliveryRange(range: DeliveryTimeRange) {
     this._range = range;
+  }
+
+  /** What the customer is told about the cart: dishes removed, or the backend's word on a conflict. */
+  get notice(): string | null {
+    return this._notice;
+  }
+
+  set notice(text: string | null) {
+    this._notice = text;
   }
 
   /** The saved copy has been read (or its reading started). */
@@ -252,6 +263,24 @@ export class FoodCart {
     }
     this._lines.clear();
     for (const line of lines) this._lines.set(line.lineId, line);
+  }
+
+  /**
+   * The cart becomes lines rebuilt from an order, of the order's restaurant, with the order's delivery range,
+   * else the dishes' (a cart left empty takes the restaurant's).
+   */
+  fillFromOrder(order: OrderRecord, restaurant: RestaurantSummary, lines: ReadonlyMap<string, FoodCartLine>): void {
+    this.replaceLines(restaurant, lines.values());
+    if (this._lines.size === 0) {
+      this._range = restaurant.estimatedDeliveryRangeMinutes;
+      return;
+    }
+    const range = DeliveryTimeRange.fromJson(
+      order['estimatedDeliveryRangeMinutes'],
+      restaurant.estimatedDeliveryMinutes,
+    );
+    if (range.min === 0 && range.max === 0) this.recalculateRange();
+    else this._range = range;
   }
 
   /** A fresher copy of a restaurant: the cart's header and delivery fee follow it, and the copy is saved. */

@@ -1,7 +1,7 @@
 // The food catalogue: the home feed, the restaurant list, search and recent searches, promotions and the
 // prediction game, with the restaurant, menu and dish caches they fill. Its loads write only while they are
 // the latest of their kind; the controller's session binding decides when they are abandoned.
-import { ApiException } from '../core/api_exception';
+import { ApiException, describeFailure } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
 import { isJsonMap } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
@@ -44,6 +44,8 @@ export interface FoodCatalogHost {
   addressId(): string | null;
   /** Raised by every change of session; answers of an earlier session are dropped. */
   sessionEpoch(): number;
+  /** Raised by every binding change (session or address); a refresh of an earlier binding marks nothing loaded. */
+  bindingScope(): number;
   notifyListeners(): void;
   /** A restaurant answer arrived; the cart follows it when it is the cart's. */
   restaurantLoaded(restaurant: RestaurantSummary): void;
@@ -59,6 +61,19 @@ const defaultLaunchBenefits = new FoodLaunchBenefits({
   freeDeliveryOrdersRemaining: 0,
   freeDeliveryOrdersUsed: 0,
 });
+
+/** Waits for every load and gives the failure that came first, if any. */
+async function firstFailure(loads: readonly Promise<unknown>[]): Promise<{ error: unknown } | null> {
+  let failure: { error: unknown } | null = null;
+  await Promise.all(
+    loads.map((load) =>
+      load.catch((error: unknown) => {
+        failure ??= { error };
+      }),
+    ),
+  );
+  return failure;
+}
 
 function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
@@ -213,29 +228,54 @@ export class FoodCatalog {
     this._menuCache.clear();
   }
 
-  /** The session's first loads start: both lists show as loading until their own loads settle them. */
-  beginBootstrap(): void {
+  /**
+   * The first loads of a session: `before` (the saved cart) and the recent searches, then the feed, the list,
+   * the game, the promotions and `orders` together. Both lists show as loading from the start; a failure is kept
+   * in `catalogError`.
+   */
+  async bootstrap(before: () => Promise<void>, orders: (() => Promise<void>) | null): Promise<void> {
+    const epoch = this._host.sessionEpoch();
     this._homeRun++;
     this._restaurantsRun++;
     this._isLoadingHome = true;
     this._isLoadingRestaurants = true;
     this._catalogError = null;
+    this._host.notifyListeners();
+
+    await before();
+    await this.loadRecentSearches();
+    if (epoch !== this._host.sessionEpoch()) return;
+
+    const scope = this._host.bindingScope();
+    const loads: Promise<unknown>[] = [
+      this.loadHome(),
+      this.loadRestaurantsForSelectedCategory(),
+      this.loadGameHome(),
+      this.loadPromos(),
+    ];
+    const homeRun = this._homeRun;
+    const restaurantsRun = this._restaurantsRun;
+    if (orders !== null) loads.push(orders());
+    const failure = await firstFailure(loads);
+    if (scope !== this._host.bindingScope()) return;
+    if (failure === null) {
+      this._lastLoadedAt = new Date();
+      return;
+    }
+    this._catalogError = describeFailure(failure.error);
+    if (homeRun === this._homeRun) this._isLoadingHome = false;
+    if (restaurantsRun === this._restaurantsRun) this._isLoadingRestaurants = false;
+    this._host.notifyListeners();
   }
 
-  /** The run numbers of the latest home and restaurant-list loads. */
-  get runs(): { homeRun: number; restaurantsRun: number } {
-    return { homeRun: this._homeRun, restaurantsRun: this._restaurantsRun };
-  }
-
-  /** The bootstrap failed: its message is kept, and the flags of loads not since superseded drop. */
-  failBootstrap(runs: { homeRun: number; restaurantsRun: number }, message: string): void {
-    this._catalogError = message;
-    if (runs.homeRun === this._homeRun) this._isLoadingHome = false;
-    if (runs.restaurantsRun === this._restaurantsRun) this._isLoadingRestaurants = false;
-  }
-
-  markLoaded(): void {
-    this._lastLoadedAt = new Date();
+  /** Reloads the game, the home feed, the restaurant list and `orders`; the first failure is passed on. */
+  async refresh(orders: (() => Promise<void>) | null): Promise<void> {
+    const scope = this._host.bindingScope();
+    const loads: Promise<unknown>[] = [this.loadGameHome(), this.loadHome(), this.loadRestaurantsForSelectedCategory()];
+    if (orders !== null) loads.push(orders());
+    const failure = await firstFailure(loads);
+    if (failure !== null) throw failure.error;
+    if (scope === this._host.bindingScope()) this._lastLoadedAt = new Date();
   }
 
   recordError(message: string): void {
@@ -310,7 +350,10 @@ export class FoodCatalog {
     let entries: string[];
     try {
       const stored = await this._preferences.getStringList(foodRecentSearchesKey);
-      entries = (stored ?? []).map((entry) => entry.trim()).filter((entry) => entry !== '');
+      entries = (stored ?? [])
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== '')
+        .slice(0, recentSearchesLimit);
     } catch {
       entries = [];
     }

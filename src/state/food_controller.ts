@@ -4,8 +4,7 @@
 // orders are its own.
 import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
-import type { OrderQuoteFields, OrderRating } from '../core/delivery_api';
-import { isJsonMap, readMap, textOf } from '../core/json_map';
+import type { OrderRating } from '../core/delivery_api';
 import type { JsonMap } from '../core/json_map';
 import { DeliveryTimeRange } from '../models/food_models';
 import type {
@@ -32,9 +31,10 @@ import { ChangeNotifier } from './change_notifier';
 import type { DeliveryController } from './delivery_controller';
 import { FoodCart } from './food_cart';
 import { FoodCatalog } from './food_catalog';
+import { FoodOrders } from './food_orders';
 import type { FoodSearchRequest, GamePredictionRequest, PredictionGameHome, PredictionMatch } from './food_catalog';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
-import { foodCheckoutFields, generateClientRequestId, heldOrderQuoteFields } from './food_checkout';
+import { FoodCheckout } from './food_checkout';
 import type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout';
 
 export { FoodCartRestaurantConflictError } from './food_cart';
@@ -54,27 +54,9 @@ export interface FoodControllerOptions {
 const removedItemsNoticePrefix = 'أُزيلت أصناف غير متوفرة حالياً: ';
 const nothingToReorderMessage = 'لا توجد أصناف يمكن إضافتها من هذا الطلب.';
 const staleAfterMs = 60_000;
-const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
 
 function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
-}
-
-/** Waits for every load and gives the failure that came first, if any. */
-async function firstFailure(loads: readonly Promise<unknown>[]): Promise<{ error: unknown } | null> {
-  let failure: { error: unknown } | null = null;
-  await Promise.all(
-    loads.map((load) =>
-      load.catch((error: unknown) => {
-        failure ??= { error };
-      }),
-    ),
-  );
-  return failure;
-}
-
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value);
 }
 
 export class FoodController extends ChangeNotifier {
@@ -86,13 +68,8 @@ export class FoodController extends ChangeNotifier {
   private _token: string | null = null;
   private _addressId: string | null = null;
   private _isBound = false;
-  private _isPlacingOrder = false;
-  private _isQuotingCart = false;
-  private _cartError: string | null = null;
-  private _checkoutQuoteError: string | null = null;
-  private _checkoutQuote: OrderQuote | null = null;
-  private _orders: readonly OrderRecord[] = [];
-  private _pendingClientRequestId: string | null = null;
+  private readonly _checkout: FoodCheckout;
+  private readonly _orders: FoodOrders;
   private _cartRevision = 0;
 
   // A binding change bumps the scope; a change of session also the epoch, so answers for another address or
@@ -112,8 +89,24 @@ export class FoodController extends ChangeNotifier {
       token: () => this._token,
       addressId: () => this._addressId,
       sessionEpoch: () => this._sessionEpoch,
+      bindingScope: () => this._bindingScope,
       notifyListeners: () => this.notifyListeners(),
       restaurantLoaded: (restaurant) => this._cart.followRestaurant(restaurant),
+    });
+    this._orders = new FoodOrders(this.api, {
+      token: () => this._token,
+      sessionEpoch: () => this._sessionEpoch,
+      notifyListeners: () => this.notifyListeners(),
+      recordError: (message) => this._catalog.recordError(message),
+    });
+    this._checkout = new FoodCheckout(this.api, this._cart, {
+      token: () => this._token,
+      selectedAddressId: () =>
+        this._deliveryController === null ? undefined : present(this._deliveryController.selectedAddressId),
+      notifyListeners: () => this.notifyListeners(),
+      cacheRestaurant: (restaurant) => this._catalog.cacheRestaurantOfCart(restaurant),
+      afterOrderPlaced: () => this._afterOrderPlaced(),
+      reloadOrders: () => this._orders.reloadInBackground(),
     });
   }
 
@@ -159,11 +152,11 @@ export class FoodController extends ChangeNotifier {
   }
 
   get isPlacingOrder(): boolean {
-    return this._isPlacingOrder;
+    return this._checkout.isPlacingOrder;
   }
 
   get isQuotingCart(): boolean {
-    return this._isQuotingCart;
+    return this._checkout.isQuotingCart;
   }
 
   get persistedCartLoaded(): boolean {
@@ -176,16 +169,16 @@ export class FoodController extends ChangeNotifier {
   }
 
   get cartError(): string | null {
-    return this._cartError;
+    return this._cart.notice;
   }
 
   get checkoutQuoteError(): string | null {
-    return this._checkoutQuoteError;
+    return this._checkout.quoteError;
   }
 
   /** The last successful quote of the cart. */
   get checkoutQuote(): OrderQuote | null {
-    return this._checkoutQuote;
+    return this._checkout.quote;
   }
 
   get home(): FoodHomeData | null {
@@ -203,7 +196,7 @@ export class FoodController extends ChangeNotifier {
 
   /** The customer's food orders in the server's order. */
   get orders(): readonly OrderRecord[] {
-    return this._orders;
+    return this._orders.orders;
   }
 
   /** Newest first, at most eight. */
@@ -244,7 +237,7 @@ export class FoodController extends ChangeNotifier {
   }
 
   get pendingClientRequestId(): string | null {
-    return this._pendingClientRequestId;
+    return this._checkout.pendingClientRequestId;
   }
 
   get gameHome(): PredictionGameHome | null {
@@ -304,7 +297,7 @@ export class FoodController extends ChangeNotifier {
       this._catalog.clearForSessionChange();
     } else {
       this._catalog.clearForAddressChange();
-      this._checkoutQuote = null;
+      this._checkout.dropQuote();
     }
     if (nextToken === null) {
       this._clearAuthenticatedState();
@@ -319,45 +312,20 @@ export class FoodController extends ChangeNotifier {
   }
 
   private _clearAuthenticatedState(): void {
-    this._isPlacingOrder = false;
-    this._isQuotingCart = false;
-    this._cartError = null;
-    this._checkoutQuoteError = null;
-    this._checkoutQuote = null;
-    this._pendingClientRequestId = null;
-    this._orders = [];
+    this._checkout.reset();
+    this._cart.notice = null;
+    this._orders.clear();
   }
 
   private async _bootstrapForSession(token: string | null): Promise<void> {
-    const epoch = this._sessionEpoch;
-    this._catalog.beginBootstrap();
-    this.notifyListeners();
+    await this._catalog.bootstrap(() => this._loadPersistedCart(), this._ordersLoad(token));
+  }
 
-    await this._loadPersistedCart();
-    await this.loadRecentSearches();
-    if (epoch !== this._sessionEpoch) return;
-
-    const scope = this._bindingScope;
-    const loads: Promise<unknown>[] = [
-      this.loadHome(),
-      this.loadRestaurantsForSelectedCategory(),
-      this.loadGameHome(),
-      this.loadPromos(),
-    ];
-    const runs = this._catalog.runs;
-    if (token !== null) {
-      loads.push(this.loadOrders());
-    } else {
-      this._orders = [];
-    }
-    const failure = await firstFailure(loads);
-    if (scope !== this._bindingScope) return;
-    if (failure === null) {
-      this._catalog.markLoaded();
-      return;
-    }
-    this._catalog.failBootstrap(runs, describeFailure(failure.error));
-    this.notifyListeners();
+  /** The orders' part of a catalogue refresh: their load when signed in; signed out, the list is emptied. */
+  private _ordersLoad(token: string | null): (() => Promise<void>) | null {
+    if (token !== null) return () => this.loadOrders();
+    this._orders.clear();
+    return null;
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -372,17 +340,8 @@ export class FoodController extends ChangeNotifier {
   }
 
   /** Reloads the game, the home feed, the restaurant list and the orders; promotions stay as loaded. */
-  async refresh(): Promise<void> {
-    const scope = this._bindingScope;
-    const loads: Promise<unknown>[] = [this.loadGameHome(), this.loadHome(), this.loadRestaurantsForSelectedCategory()];
-    if (this._token !== null) {
-      loads.push(this.loadOrders());
-    } else {
-      this._orders = [];
-    }
-    const failure = await firstFailure(loads);
-    if (failure !== null) throw failure.error;
-    if (scope === this._bindingScope) this._catalog.markLoaded();
+  refresh(): Promise<void> {
+    return this._catalog.refresh(this._ordersLoad(this._token));
   }
 
   loadHome(): Promise<void> {
@@ -519,7 +478,7 @@ export class FoodController extends ChangeNotifier {
     options: { note?: string; quantity?: number; selectedOptions?: readonly SelectedFoodOptionGroup[] } = {},
   ): void {
     this._cart.addDish(dish, restaurant, options);
-    this._cartError = null;
+    this._cart.notice = null;
     this._cartLinesChanged();
   }
 
@@ -528,8 +487,7 @@ export class FoodController extends ChangeNotifier {
     const change = this._cart.setQuantity(lineId, quantity);
     if (change === null) return;
     if (change === 'emptied') {
-      this._checkoutQuote = null;
-      this._checkoutQuoteError = null;
+      this._checkout.forgetQuote();
     }
     this._cartLinesChanged();
   }
@@ -543,7 +501,7 @@ export class FoodController extends ChangeNotifier {
   /** Puts a removed line back (the cart page's undo); ignored while the cart holds another restaurant's dishes. */
   restoreCartLine(line: FoodCartLine, restaurant: RestaurantSummary | null): void {
     if (!this._cart.restoreLine(line, restaurant)) return;
-    this._cartError = null;
+    this._cart.notice = null;
     this._cartLinesChanged();
   }
 
@@ -566,8 +524,7 @@ export class FoodController extends ChangeNotifier {
   refreshCartView(): void {
     this._cartRevision++;
     if (!this._cart.isEmpty) {
-      this._checkoutQuote = null;
-      this._checkoutQuoteError = null;
+      this._checkout.forgetQuote();
     }
     this.notifyListeners();
   }
@@ -588,8 +545,8 @@ export class FoodController extends ChangeNotifier {
     // The cart was emptied or moved to another restaurant while the menu loaded: this menu says nothing of it.
     if (this._cart.restaurantId !== restaurantId) return [];
     const removed = this._cart.repriceWithMenu(sections);
-    this._checkoutQuote = null;
-    this._pendingClientRequestId = null;
+    this._checkout.dropQuote();
+    this._checkout.forgetAttempt();
     await this._cart.save();
     this.notifyListeners();
     return removed;
@@ -597,7 +554,7 @@ export class FoodController extends ChangeNotifier {
 
   /** After lines were added, changed or restored: a new cart, so a new order attempt and a new estimate. */
   private _cartLinesChanged(): void {
-    this._pendingClientRequestId = null;
+    this._checkout.forgetAttempt();
     this._cart.recalculateRange();
     void this._cart.save();
     this.notifyListeners();
@@ -605,8 +562,8 @@ export class FoodController extends ChangeNotifier {
 
   /** Empties the cart; resolves once the saved copy is gone. */
   private _resetCart(): Promise<void> {
-    this._cartError = null;
-    this._pendingClientRequestId = null;
+    this._cart.notice = null;
+    this._checkout.forgetAttempt();
     return this._cart.clear();
   }
 
@@ -619,73 +576,22 @@ export class FoodController extends ChangeNotifier {
   // Checkout: quote and order
 
   clearCheckoutQuote(): void {
-    this._checkoutQuote = null;
-    this._checkoutQuoteError = null;
+    this._checkout.forgetQuote();
     this.notifyListeners();
   }
 
   /** Asks the backend to price the cart with the checkout's choices; the answer is kept in `checkoutQuote`. */
-  async quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {
-    const { token, fields } = this._checkoutFields(request, { forOrder: false });
-    this._isQuotingCart = true;
-    this._checkoutQuoteError = null;
-    this.notifyListeners();
-    try {
-      const answer = await this.api.quoteOrder(token, fields);
-      const quote: OrderQuote = { ...readMap(answer['quote']) };
-      this._checkoutQuote = quote;
-      this._cart.estimatedDeliveryRange = DeliveryTimeRange.fromJson(
-        quote['estimatedDeliveryRangeMinutes'],
-        this._cart.estimatedDeliveryRange.max,
-      );
-      return quote;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this._applyConflictOf(error);
-        if (request.silent !== true) this._checkoutQuoteError = error.message;
-        this._checkoutQuote = null;
-      }
-      throw error;
-    } finally {
-      this._isQuotingCart = false;
-      this.notifyListeners();
-    }
+  quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {
+    return this._checkout.quoteCart(request);
   }
 
-  async placeOrder(request: FoodOrderRequest): Promise<OrderRecord> {
-    if (this._token === null || this._deliveryController === null) throw new ApiException(loginFirstMessage);
-    if (this._isPlacingOrder) return {};
-    const { token, fields } = this._checkoutFields(request, { forOrder: true });
-    this._isPlacingOrder = true;
-    this.notifyListeners();
-
-    let answer: JsonMap;
-    try {
-      this._pendingClientRequestId ??= generateClientRequestId();
-      answer = await this.api.createOrder(token, {
-        ...fields,
-        clientRequestId: this._pendingClientRequestId,
-        orderNote: request.orderNote,
-        saveContactPhoneToProfile: request.saveContactPhoneToProfile,
-      });
-    } catch (error) {
-      // The id stays for the retry, unless a conflict answer replaced the cart it belonged to.
-      if (error instanceof ApiException) this._applyConflictOf(error);
-      this._isPlacingOrder = false;
-      this.notifyListeners();
-      throw error;
-    }
-
-    try {
-      await this._resetCart();
-      this._checkoutQuote = null;
-      await this._afterOrderPlaced();
-    } finally {
-      this._isPlacingOrder = false;
-      this.notifyListeners();
-    }
-    const order = answer['order'];
-    return isJsonMap(order) ? { ...order } : { ...answer };
+  /**
+   * Places the cart as a cash-on-delivery order and returns it; an empty map while an order is already being
+   * placed. One client request id serves every attempt of the same cart, so a retry after a lost answer cannot
+   * order twice. Once the backend has the order, nothing after it fails the call.
+   */
+  placeOrder(request: FoodOrderRequest): Promise<OrderRecord> {
+    return this._checkout.placeOrder(request);
   }
 
   /**
@@ -711,89 +617,25 @@ export class FoodController extends ChangeNotifier {
     }
   }
 
-  /** The checks common to a quote and an order, then the body fields; nothing changes before they pass. */
-  private _checkoutFields(
-    request: FoodQuoteRequest | FoodOrderRequest,
-    mode: { forOrder: boolean },
-  ): { token: string; fields: OrderQuoteFields } {
-    const token = this._token;
-    const delivery = this._deliveryController;
-    if (token === null || delivery === null) throw new ApiException(loginFirstMessage);
-    const fields = foodCheckoutFields(
-      request,
-      {
-        restaurantId: this._cart.restaurantId,
-        lines: this._cart.lines,
-        hasUnavailableItems: this._cart.hasUnavailableItems,
-      },
-      present(delivery.selectedAddressId),
-      mode,
-    );
-    return { token, fields };
-  }
-
-  private _applyConflictOf(error: ApiException): void {
-    if (error.statusCode === 409 && error.payload !== undefined) this._applyCartConflictPayload(error.payload);
-  }
-
-  /** A 409 answer carries the backend's view of the cart: it replaces the local cart whole. */
-  private _applyCartConflictPayload(payload: JsonMap): void {
-    const cart = payload['cart'];
-    const errorText = payload['error'];
-    const notice = errorText === undefined || errorText === null ? null : textOf(errorText);
-    if (!isJsonMap(cart)) {
-      this._cartError = notice;
-      return;
-    }
-    this._cart.applyServerCart(cart);
-    const restaurant = this._cart.restaurant;
-    if (restaurant !== null) this._catalog.cacheRestaurantOfCart(restaurant);
-    this._cartError = notice;
-    this._pendingClientRequestId = null;
-    void this._cart.save();
-  }
-
   // ---------------------------------------------------------------------------------------------------------------
   // Orders, held orders, delays, address change and rating
 
   async loadOrders(): Promise<void> {
-    const token = this._token;
-    if (token === null) {
-      this._orders = [];
-      this.notifyListeners();
-      return;
-    }
-    // Orders of a session that has since ended must not show up in the next one.
-    const epoch = this._sessionEpoch;
-    this.notifyListeners();
-    try {
-      const orders = await this.api.listOrders(token, 'FOOD');
-      if (epoch === this._sessionEpoch) this._orders = orders;
-    } catch (error) {
-      if (epoch !== this._sessionEpoch) return;
-      if (error instanceof ApiException) this._catalog.recordError(error.message);
-      throw error;
-    } finally {
-      this.notifyListeners();
-    }
+    return this._orders.load();
   }
 
   async getOrder(orderId: string): Promise<OrderRecord> {
-    return this.api.getOrder(this._requireToken(), orderId);
+    return this._orders.getOrder(orderId);
   }
 
   /** The customer accepts the new prices of a held order. */
   async holdAcceptPriceOrder(orderId: string): Promise<OrderRecord> {
-    const order = await this.api.holdAcceptPrice(this._requireToken(), orderId);
-    this._reloadOrdersInBackground();
-    return order;
+    return this._orders.holdAcceptPrice(orderId);
   }
 
   /** The customer cancels a held order. */
   async holdCancelOrder(orderId: string): Promise<OrderRecord> {
-    const order = await this.api.holdCancel(this._requireToken(), orderId);
-    this._reloadOrdersInBackground();
-    return order;
+    return this._orders.holdCancel(orderId);
   }
 
   /** The held order's dishes other than `excludedDishIds`, as items to send again (without expected prices). */
@@ -803,17 +645,12 @@ export class FoodController extends ChangeNotifier {
 
   /** Prices a held order with other items, from the order's own address, contact and payment; `checkoutQuote` stays. */
   async quoteHeldOrderItems(order: OrderRecord, items: readonly OrderItemRequest[]): Promise<OrderQuote> {
-    const answer = await this.api.quoteOrder(this._requireToken(), heldOrderQuoteFields(order, items));
-    return { ...readMap(answer['quote']) };
+    return this._orders.quoteHeldOrderItems(order, items);
   }
 
   /** Sends the held order again with the given items. */
   async replaceHeldOrderWithItems(orderId: string, items: readonly OrderItemRequest[]): Promise<OrderRecord> {
-    const token = this._requireToken();
-    if (items.length === 0) throw new ApiException('لا توجد أصناف متوفرة لإعادة إرسال الطلب.');
-    const order = await this.api.replaceOrder(token, orderId, items);
-    this._reloadOrdersInBackground();
-    return order;
+    return this._orders.replaceHeldOrderWithItems(orderId, items);
   }
 
   /** Prices the replacement that the customer built in the cart (the restaurant page's replacement mode). */
@@ -824,53 +661,29 @@ export class FoodController extends ChangeNotifier {
 
   /** Sends the cart as the held order's new dishes; on success the cart is emptied, on failure it stays. */
   async replaceHeldOrderFromCart(orderId: string): Promise<OrderRecord> {
-    const token = this._requireToken();
+    const token = this._orders.requireToken();
     if (this._cart.isEmpty) throw new ApiException('أضف صنفاً واحداً على الأقل لاستبدال الطلب.');
     if (this.hasUnavailableCartItems) throw new ApiException('راجع السلة أولاً، يوجد عناصر غير متوفرة.');
     const items = this._cart.lines.map((line) => line.toOrderItem());
-    const order = await this.api.replaceOrder(token, orderId, items);
+    const order = await this._orders.replace(token, orderId, items);
     await this._resetCart();
-    this._checkoutQuote = null;
-    this._reloadOrdersInBackground();
+    this._checkout.dropQuote();
     this.notifyListeners();
     return order;
   }
 
   async changeOrderAddress(orderId: string, addressId: string): Promise<OrderRecord> {
-    const order = await this.api.changeOrderAddress(this._requireToken(), orderId, addressId);
-    this._reloadOrdersInBackground();
-    return order;
+    return this._orders.changeOrderAddress(orderId, addressId);
   }
 
   /** Answers a delay request: `decision` is "KEEP" or "CANCEL". The order list is not reloaded. */
   async respondToOrderDelay(orderId: string, decision: string, requestId: string): Promise<OrderRecord> {
-    return this.api.respondToOrderDelay(this._requireToken(), orderId, decision, requestId);
+    return this._orders.respondToOrderDelay(orderId, decision, requestId);
   }
 
   /** Rates a delivered order; returns the whole answer. */
   async submitOrderRating(orderId: string, rating: OrderRating): Promise<JsonMap> {
-    const answer = await this.api.rateOrder(this._requireToken(), orderId, rating);
-    const rated = answer['order'];
-    if (isJsonMap(rated)) {
-      const copy: OrderRecord = { ...rated };
-      const ratedId = textOrEmpty(copy['orderId']);
-      this._orders = this._orders.map((order) => (textOrEmpty(order['orderId']) === ratedId ? copy : order));
-      this.notifyListeners();
-    } else {
-      this._reloadOrdersInBackground();
-    }
-    return answer;
-  }
-
-  private _requireToken(): string {
-    const token = this._token;
-    if (token === null) throw new ApiException(loginFirstMessage);
-    return token;
-  }
-
-  /** The list follows an order action; its failure is the list's own (`catalogError`), not the action's. */
-  private _reloadOrdersInBackground(): void {
-    this.loadOrders().catch(() => undefined);
+    return this._orders.submitOrderRating(orderId, rating);
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -880,14 +693,13 @@ export class FoodController extends ChangeNotifier {
   async reorderFromOrder(order: OrderRecord): Promise<void> {
     const items = order['items'];
     if (!Array.isArray(items) || items.length === 0) throw new ApiException(nothingToReorderMessage);
-    const restaurant = this._fillCartFromOrder(order, null);
+    this._fillCartFromOrder(order, null);
     if (this._cart.isEmpty) {
       this._forgetCheckoutOfPreviousCart();
       await this._cart.clear();
       this.notifyListeners();
       throw new ApiException(nothingToReorderMessage);
     }
-    this._setRangeOfRebuiltCart(order, restaurant);
     this._forgetCheckoutOfPreviousCart();
     await this._cart.save();
     this.notifyListeners();
@@ -899,7 +711,7 @@ export class FoodController extends ChangeNotifier {
       throw new ApiException('أصناف هذا الطلب لم تعد متوفرة حالياً.');
     }
     if (removed.length > 0) {
-      this._cartError = removedItemsNoticePrefix + removed.join('، ');
+      this._cart.notice = removedItemsNoticePrefix + removed.join('، ');
       this.notifyListeners();
     }
   }
@@ -909,19 +721,14 @@ export class FoodController extends ChangeNotifier {
    * the restaurant's menu before sending the replacement. An empty result is a cart of the order's restaurant.
    */
   async loadCartForReplacement(order: OrderRecord, excludedDishIds: ReadonlySet<string>): Promise<void> {
-    const restaurant = this._fillCartFromOrder(order, excludedDishIds);
-    if (this._cart.isEmpty) {
-      this._cart.estimatedDeliveryRange = restaurant.estimatedDeliveryRangeMinutes;
-    } else {
-      this._setRangeOfRebuiltCart(order, restaurant);
-    }
+    this._fillCartFromOrder(order, excludedDishIds);
     this._forgetCheckoutOfPreviousCart();
     await this._cart.save();
     this.notifyListeners();
 
     const removed = await this.reconcileCartWithLiveMenu();
     if (removed.length > 0) {
-      this._cartError = removedItemsNoticePrefix + removed.join('، ');
+      this._cart.notice = removedItemsNoticePrefix + removed.join('، ');
       this.notifyListeners();
     }
   }
@@ -930,30 +737,16 @@ export class FoodController extends ChangeNotifier {
    * Replaces the cart's lines by the order's items (same lines merged) and its restaurant by the order's: the
    * cached one when there is one, else rebuilt from the merchant snapshot.
    */
-  private _fillCartFromOrder(order: OrderRecord, excludedDishIds: ReadonlySet<string> | null): RestaurantSummary {
+  private _fillCartFromOrder(order: OrderRecord, excludedDishIds: ReadonlySet<string> | null): void {
     const restaurantId = rebuiltCartRestaurantId(order);
     const restaurant = this._catalog.restaurantCache.get(restaurantId) ?? restaurantFromOrder(order, restaurantId);
     this._catalog.cacheRestaurantOfCart(restaurant);
-    this._cart.replaceLines(restaurant, cartLinesFromOrder(order, restaurant.restaurantId, excludedDishIds).values());
-    return restaurant;
-  }
-
-  private _setRangeOfRebuiltCart(order: OrderRecord, restaurant: RestaurantSummary): void {
-    const range = DeliveryTimeRange.fromJson(
-      order['estimatedDeliveryRangeMinutes'],
-      restaurant.estimatedDeliveryMinutes,
-    );
-    if (range.min === 0 && range.max === 0) {
-      this._cart.recalculateRange();
-    } else {
-      this._cart.estimatedDeliveryRange = range;
-    }
+    this._cart.fillFromOrder(order, restaurant, cartLinesFromOrder(order, restaurant.restaurantId, excludedDishIds));
   }
 
   private _forgetCheckoutOfPreviousCart(): void {
-    this._cartError = null;
-    this._checkoutQuote = null;
-    this._checkoutQuoteError = null;
-    this._pendingClientRequestId = null;
+    this._cart.notice = null;
+    this._checkout.forgetQuote();
+    this._checkout.forgetAttempt();
   }
 }

@@ -407,3 +407,61 @@ describe('group carts', () => {
     expect(api.claimLoyaltyReward).not.toHaveBeenCalled();
   });
 });
+
+describe('writes repeated after a lost answer', () => {
+  async function signedIn() {
+    const s = setup();
+    s.controller.bindDeliveryController(s.session);
+    await settle();
+    return s;
+  }
+
+  const lost = () => new ApiException('تعذر الاتصال بالخادم', undefined, undefined, { outcomeUnknown: true });
+
+  it('sends one claim request id for a reward until the backend answers for good, and none while a claim runs', async () => {
+    const { api, controller } = await signedIn();
+    const first = deferred<JsonMap>();
+    api.claimLoyaltyReward.mockReturnValueOnce(first.promise);
+    const tapped = controller.claimReward('r-1');
+    const tappedAgain = controller.claimReward('r-1');
+    expect(api.claimLoyaltyReward).toHaveBeenCalledTimes(1);
+    first.reject(lost());
+    await expect(tapped).rejects.toThrow('تعذر الاتصال بالخادم');
+    await expect(tappedAgain).rejects.toThrow('تعذر الاتصال بالخادم');
+
+    api.claimLoyaltyReward.mockRejectedValueOnce(new ApiException('خطأ', 502));
+    await expect(controller.claimReward('r-1')).rejects.toThrow();
+    api.claimLoyaltyReward.mockResolvedValueOnce({});
+    await expect(controller.claimReward('r-1')).rejects.toThrow('خطأ في الاتصال بالخادم');
+    await controller.claimReward('r-1');
+    api.claimLoyaltyReward.mockRejectedValueOnce(new ApiException('لا يكفي رصيدك.', 409));
+    await expect(controller.claimReward('r-1')).rejects.toThrow('لا يكفي رصيدك.');
+    await controller.claimReward('r-1');
+
+    const ids = api.claimLoyaltyReward.mock.calls.map(([, , requestId]) => requestId);
+    expect(new Set(ids.slice(0, 4)).size).toBe(1);
+    // A success and a refusal for good each end the attempt: the next claim is a new one.
+    expect(ids[4]).not.toBe(ids[3]);
+    expect(ids[5]).not.toBe(ids[4]);
+  });
+
+  it('reads the group cart after a lost checkout answer and takes its order as the checkout', async () => {
+    const { api, controller } = await signedIn();
+    const getGroupCart = vi.fn(async (): Promise<JsonMap> => ({ cartId: 'g1', status: 'LOCKED' }));
+    const getOrder = vi.fn(async (): Promise<JsonMap> => ({ orderId: 'ord_9', status: 'PENDING' }));
+    Object.assign(api, { getGroupCart, getOrder });
+    api.groupCartAction.mockRejectedValueOnce(lost());
+    await expect(controller.groupCartAction('g1', 'checkout', { body: { addressId: 'a1' } })).rejects.toThrow();
+
+    getGroupCart.mockResolvedValueOnce({ cartId: 'g1', status: 'CHECKED_OUT', orderId: 'ord_9' });
+    api.groupCartAction.mockRejectedValueOnce(new ApiException('السلة المشتركة لم تعد تقبل التعديلات.', 409));
+    await expect(controller.groupCartAction('g1', 'checkout', { body: { addressId: 'a1' } })).resolves.toEqual({
+      groupCart: { cartId: 'g1', status: 'CHECKED_OUT', orderId: 'ord_9' },
+      order: { orderId: 'ord_9', status: 'PENDING' },
+    });
+
+    const bodies = api.groupCartAction.mock.calls.map((call) => call[3] as JsonMap);
+    expect(bodies[0]).toMatchObject({ addressId: 'a1', clientRequestId: expect.stringMatching(/^app_\d+_g1$/) });
+    expect(bodies[1]!.clientRequestId).toBe(bodies[0]!.clientRequestId);
+  });
+});

@@ -2,8 +2,8 @@
 // group carts, and the circle and group-cart invitation links, redeemed one after another and turned into
 // one-shot navigation requests for the app root.
 import { appConfig } from '../config';
-import { ApiException } from '../core/api_exception';
-import { DeliveryApi } from '../core/delivery_api';
+import { ApiException, writeMayHaveHappened } from '../core/api_exception';
+import { DeliveryApi, unreadableAnswer } from '../core/delivery_api';
 import type { JsonMap } from '../core/json_map';
 import { coerceInt, isJsonMap, readMap, textOf } from '../core/json_map';
 import { appLinks as defaultAppLinks } from '../platform/app_links';
@@ -112,6 +112,17 @@ function asInt(value: unknown): number {
   return coerceInt(value) ?? 0;
 }
 
+/** The backend's final word on an attempt: an answer below 500 (other than a timeout) says it was not done. */
+function refusedForGood(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode !== undefined &&
+    error.statusCode < 500 &&
+    error.statusCode !== 408 &&
+    !error.outcomeUnknown
+  );
+}
+
 function idText(map: JsonMap, key: string): string {
   const value = map[key];
   return value === undefined || value === null ? '' : textOf(value);
@@ -133,6 +144,10 @@ export class LoyaltyController extends ChangeNotifier {
   private _circles: LoyaltyCircle[] = [];
   private _selectedClaimId: string | null = null;
   private _navigationIntent: LoyaltyNavigationIntent | null = null;
+  // Per reward (per group cart): the client request id that the next attempt of a claim (a checkout) sends.
+  private readonly _claimRequestIds = new Map<string, string>();
+  private readonly _checkoutRequestIds = new Map<string, string>();
+  private readonly _runningClaims = new Map<string, Promise<RewardClaim>>();
 
   // Links wait here in arrival order while another one is redeemed; `_draining` is the running redemption loop.
   private readonly _linkQueue: InvitationLink[] = [];
@@ -229,6 +244,9 @@ export class LoyaltyController extends ChangeNotifier {
       void this._initializeLinks();
     }
     if (!changed) return;
+    // Attempts of the previous session are not this one's to repeat.
+    this._claimRequestIds.clear();
+    this._checkoutRequestIds.clear();
     if (next === null) {
       this._loyalty = {};
       this._circles = [];
@@ -269,12 +287,35 @@ export class LoyaltyController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Claims a reward and chooses the new claim for checkout; returns the claim. */
-  async claimReward(rewardId: string): Promise<RewardClaim> {
+  /**
+   * Claims a reward and chooses the new claim for checkout; returns the claim. Every attempt for a reward sends
+   * one claim request id until one succeeds or the backend refuses it for good, so a claim whose answer was lost
+   * is not made twice; a second call while one runs for the reward gets the running one.
+   */
+  claimReward(rewardId: string): Promise<RewardClaim> {
+    const running = this._runningClaims.get(rewardId);
+    if (running !== undefined) return running;
+    const claim = this._claimReward(rewardId).finally(() => this._runningClaims.delete(rewardId));
+    this._runningClaims.set(rewardId, claim);
+    return claim;
+  }
+
+  private async _claimReward(rewardId: string): Promise<RewardClaim> {
     const token = this._requireToken();
-    const clientRequestId = `app_${nowMicros()}_${rewardId}`;
-    const answer = await this.api.claimLoyaltyReward(token, rewardId, clientRequestId);
-    if (!isJsonMap(answer.claim)) throw new Error('The claim answer holds no claim.');
+    let clientRequestId = this._claimRequestIds.get(rewardId);
+    if (clientRequestId === undefined) {
+      clientRequestId = `app_${nowMicros()}_${rewardId}`;
+      this._claimRequestIds.set(rewardId, clientRequestId);
+    }
+    let answer: JsonMap;
+    try {
+      answer = await this.api.claimLoyaltyReward(token, rewardId, clientRequestId);
+    } catch (error) {
+      if (refusedForGood(error)) this._forgetRequestId(this._claimRequestIds, rewardId, clientRequestId);
+      throw error;
+    }
+    if (!isJsonMap(answer.claim)) throw unreadableAnswer();
+    this._forgetRequestId(this._claimRequestIds, rewardId, clientRequestId);
     const claim: RewardClaim = { ...answer.claim };
     const claimId = claim.claimId;
     // Chosen only for the session that claimed it.
@@ -283,6 +324,11 @@ export class LoyaltyController extends ChangeNotifier {
     }
     await this.refresh();
     return claim;
+  }
+
+  /** An attempt's id goes only while it is still the one kept: a session change may have replaced it. */
+  private _forgetRequestId(ids: Map<string, string>, key: string, id: string): void {
+    if (ids.get(key) === id) ids.delete(key);
   }
 
   /** Creates a circle, reloads the club and returns the new circle. */
@@ -341,7 +387,55 @@ export class LoyaltyController extends ChangeNotifier {
     action: string,
     { body = null }: { body?: JsonMap | null } = {},
   ): Promise<JsonMap> {
+    if (action === 'checkout') return this._checkoutGroupCart(cartId, body);
     return this.api.groupCartAction(this._requireToken(), cartId, action, body);
+  }
+
+  /**
+   * Checks the group cart out with one client request id for every attempt until one succeeds or is refused for
+   * good. When no usable answer came back, or the cart already refuses changes (409), the cart itself tells
+   * whether the order was placed; a placed order is a success: {"groupCart", "order"}.
+   */
+  private async _checkoutGroupCart(cartId: string, body: JsonMap | null): Promise<JsonMap> {
+    const token = this._requireToken();
+    let clientRequestId = this._checkoutRequestIds.get(cartId);
+    if (clientRequestId === undefined) {
+      clientRequestId = `app_${nowMicros()}_${cartId}`;
+      this._checkoutRequestIds.set(cartId, clientRequestId);
+    }
+    try {
+      const answer = await this.api.groupCartAction(token, cartId, 'checkout', { ...body, clientRequestId });
+      if (!isJsonMap(answer.order) || !isJsonMap(answer.groupCart)) throw unreadableAnswer();
+      this._forgetRequestId(this._checkoutRequestIds, cartId, clientRequestId);
+      return answer;
+    } catch (error) {
+      const closed = error instanceof ApiException && error.statusCode === 409;
+      const placed = closed || writeMayHaveHappened(error) ? await this._placedGroupOrder(token, cartId) : null;
+      if (placed !== null || refusedForGood(error)) {
+        this._forgetRequestId(this._checkoutRequestIds, cartId, clientRequestId);
+      }
+      if (placed === null) throw error;
+      return placed;
+    }
+  }
+
+  /** The cart and its order when the cart has been checked out; null when it has not, or cannot be read. */
+  private async _placedGroupOrder(token: string, cartId: string): Promise<JsonMap | null> {
+    let groupCart: JsonMap;
+    try {
+      groupCart = await this.api.getGroupCart(token, cartId);
+    } catch {
+      return null;
+    }
+    const orderId = idText(groupCart, 'orderId').trim();
+    if (groupCart.status !== 'CHECKED_OUT' || orderId === '') return null;
+    let order: JsonMap = { orderId };
+    try {
+      order = await this.api.getOrder(token, orderId);
+    } catch {
+      // The id is enough to open the order; its page loads the rest.
+    }
+    return { groupCart, order };
   }
 
   async putGroupCartLine(cartId: string, lineId: string, item: JsonMap): Promise<JsonMap> {

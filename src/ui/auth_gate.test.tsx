@@ -40,10 +40,12 @@ function Home(props: { onAuthenticated?: () => void }) {
   );
 }
 
-function mount(onAuthenticated?: () => void) {
+/** Opens the sign-in page through the card and waits for its code to load. */
+async function mount(onAuthenticated?: () => void) {
   const delivery = new FakeDelivery();
   const { key } = renderWithSession(<Home onAuthenticated={onAuthenticated} />, delivery);
   fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+  await screen.findByTestId('login-card');
   return { delivery, navigator: key.current as NavigatorState };
 }
 
@@ -57,7 +59,7 @@ async function settle() {
 describe('sign-in prompts', () => {
   test('the card opens the sign-in page on the default route and runs its callback after a sign-in', async () => {
     const onAuthenticated = vi.fn();
-    const { delivery, navigator } = mount(onAuthenticated);
+    const { delivery, navigator } = await mount(onAuthenticated);
     expect(screen.getByTestId('login-card')).toBeInTheDocument();
     expect(navigator.currentRoute.transition).toBe(defaultPageTransition);
 
@@ -69,7 +71,7 @@ describe('sign-in prompts', () => {
 
   test('closing the sign-in page without signing in runs nothing', async () => {
     const onAuthenticated = vi.fn();
-    mount(onAuthenticated);
+    await mount(onAuthenticated);
     fireEvent.click(screen.getByRole('button', { name: 'متابعة التصفح' }));
     await settle();
     expect(screen.queryByTestId('login-card')).not.toBeInTheDocument();
@@ -78,7 +80,7 @@ describe('sign-in prompts', () => {
 
   test('a sign-in that ends after the card has gone runs nothing', async () => {
     const onAuthenticated = vi.fn();
-    const { delivery } = mount(onAuthenticated);
+    const { delivery } = await mount(onAuthenticated);
     act(() => hideCard());
     act(() => delivery.signIn());
     await settle();

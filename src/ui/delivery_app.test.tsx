@@ -67,14 +67,14 @@ describe('DeliveryApp root switch', () => {
     expect(screen.queryByText('جاري تحضير روموك')).not.toBeInTheDocument();
   });
 
-  it('shows the forced-update screen and carries out neither the pending order nor an intent', () => {
+  it('shows the forced-update screen and carries out neither the pending order nor an intent', async () => {
     const session = new FakeSession();
     const loyalty = new FakeLoyalty();
     loyalty.intent = new LoyaltyNavigationIntent('auth', '');
     session.set({ initialized: true, updateRequired: true, updateInfo, token: 'tok' });
     renderApp(session, loyalty);
     act(() => flushAfterFrame());
-    expect(screen.getByText('شاشة التحديث')).toBeInTheDocument();
+    expect(await screen.findByText('شاشة التحديث')).toBeInTheDocument();
     expect(flush).not.toHaveBeenCalled();
     expect(loyalty.taken).toBe(0);
   });
@@ -98,14 +98,14 @@ describe('DeliveryApp root switch', () => {
     ['auth', '', 'صفحة الدخول'],
     ['circle', 'circle_7', 'الدائرة'],
     ['groupCart', 'gc_3', 'السلة المشتركة'],
-  ] as const)('carries out a %s intent once, over the shell', (kind, id, shown) => {
+  ] as const)('carries out a %s intent once, over the shell', async (kind, id, shown) => {
     const session = new FakeSession();
     const loyalty = new FakeLoyalty();
     session.set({ initialized: true });
     loyalty.intent = new LoyaltyNavigationIntent(kind, id);
     renderApp(session, loyalty);
     act(() => flushAfterFrame());
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.getByText('الواجهة الرئيسية')).toBeInTheDocument();
     act(() => loyalty.notifyListeners());
     act(() => flushAfterFrame());

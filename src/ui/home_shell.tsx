@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useMemo,
   useOptimistic,
+  useId,
   useReducer,
   useRef,
 } from 'react';
@@ -36,6 +37,7 @@ import { useScrollController } from './toolkit/scroll_controller';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
 import { BrandIcon } from './widgets/brand_icon';
+import { OngoingOrderStrip } from './widgets/ongoing_order_strip';
 import {
   SuperAppShellHeader,
   resolveSuperAppHeaderHeight,
@@ -145,6 +147,7 @@ export function HomeShell() {
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const stackRef = useRef<HTMLDivElement | null>(null);
   const addressWarningKeyRef = useRef<string | null>(null);
+  const ids = useId();
 
   const groceryEnabled = delivery.rumoMinutesEnabled;
   const miniApp = effectiveMiniApp(view, groceryEnabled);
@@ -423,6 +426,9 @@ export function HomeShell() {
         data-layer={key}
         inert={!visible}
         aria-hidden={visible ? undefined : true}
+        role={visible ? 'tabpanel' : undefined}
+        id={visible ? `${ids}-panel` : undefined}
+        aria-labelledby={visible ? `${ids}-tab-${selectedTab}` : undefined}
       >
         <Suspense fallback={null}>{page}</Suspense>
       </div>
@@ -433,58 +439,62 @@ export function HomeShell() {
 
   return (
     <div className={styles.shell} data-mini-app={miniApp} data-tab={selectedTab}>
-      <div
-        className={styles.body}
-        data-shell-body
-        style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${bodyTop}px)` }}
-      >
-        <div ref={stackRef} className={styles.stack}>
-          {groceryEnabled && (
-            <>
-              {layer('grocery-0', pages.groceryHome)}
-              {layer('grocery-1', pages.groceryCart)}
-              {layer('grocery-2', pages.groceryOrders)}
-            </>
-          )}
-          {layer('food-0', pages.foodHome)}
-          {layer('food-1', pages.foodCart)}
-          {layer('food-2', pages.foodOrders)}
-          {signedIn && layer('account', pages.profile)}
-          {visibleLayer === 'ordersPrompt' && layer('ordersPrompt', pages.ordersPrompt)}
-          {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
-        </div>
-      </div>
-      {/* The header and the strip belong to the home tab: off it they stay built, hidden. */}
-      <div hidden={!onHomeTab}>
-        <SuperAppShellHeader
-          miniApp={miniApp}
-          collapseProgress={view.headerCollapseProgress}
-          addressLabel={resolveSelectedAddressLabel(delivery.addresses, delivery.selectedAddressId)}
-          searchHint={miniApp === MiniAppType.food ? 'ابحث عن المطاعم أو الأطباق' : 'ابحث في رومو منتس'}
-          searchText={searchText}
-          searchInputRef={searchInputRef}
-          onSearchChanged={actions.changeSearch}
-          onSearchSubmitted={actions.submitSearch}
-          onSearchCleared={actions.clearSearch}
-          onAddressTap={actions.tapAddress}
-          searchReadOnly
-          onSearchTap={actions.openSearch}
-          onMiniAppChanged={actions.changeMiniApp}
-          showMiniAppSwitcher={groceryEnabled}
-          showAddressDistanceWarning={showBanner}
-        />
-      </div>
-      <div className={styles.bottom}>
+      <main className={styles.main}>
+        {/* The header and the strip belong to the home tab: off it they stay built, hidden. */}
         <div hidden={!onHomeTab}>
-          <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+          <SuperAppShellHeader
+            miniApp={miniApp}
+            collapseProgress={view.headerCollapseProgress}
+            addressLabel={resolveSelectedAddressLabel(delivery.addresses, delivery.selectedAddressId)}
+            searchHint={miniApp === MiniAppType.food ? 'ابحث عن المطاعم أو الأطباق' : 'ابحث في رومو منتس'}
+            searchText={searchText}
+            searchInputRef={searchInputRef}
+            onSearchChanged={actions.changeSearch}
+            onSearchSubmitted={actions.submitSearch}
+            onSearchCleared={actions.clearSearch}
+            onAddressTap={actions.tapAddress}
+            searchReadOnly
+            onSearchTap={actions.openSearch}
+            onMiniAppChanged={actions.changeMiniApp}
+            showMiniAppSwitcher={groceryEnabled}
+            showAddressDistanceWarning={showBanner}
+          />
         </div>
-        <ShellNavigationBar
-          tabs={tabsFor(miniApp)}
-          selected={navigationTab}
-          cartCount={cartCount}
-          onSelect={actions.selectTab}
-        />
-      </div>
+        <div
+          className={styles.body}
+          data-shell-body
+          style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${bodyTop}px)` }}
+        >
+          <div ref={stackRef} className={styles.stack}>
+            {groceryEnabled && (
+              <>
+                {layer('grocery-0', pages.groceryHome)}
+                {layer('grocery-1', pages.groceryCart)}
+                {layer('grocery-2', pages.groceryOrders)}
+              </>
+            )}
+            {layer('food-0', pages.foodHome)}
+            {layer('food-1', pages.foodCart)}
+            {layer('food-2', pages.foodOrders)}
+            {signedIn && layer('account', pages.profile)}
+            {visibleLayer === 'ordersPrompt' && layer('ordersPrompt', pages.ordersPrompt)}
+            {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
+          </div>
+        </div>
+        {/* Mounted only on the home tab: off it, order updates reload nothing. */}
+        {onHomeTab && (
+          <div className={styles.strip}>
+            <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+          </div>
+        )}
+      </main>
+      <ShellNavigationBar
+        ids={ids}
+        tabs={tabsFor(miniApp)}
+        selected={navigationTab}
+        cartCount={cartCount}
+        onSelect={actions.selectTab}
+      />
     </div>
   );
 }
@@ -508,44 +518,47 @@ function runSwitchTransition(stack: HTMLElement | null): void {
   }
 }
 
-/** The card above the navigation bar that follows the customer's food orders that are not finished. */
-function OngoingOrderStrip(_props: { onOpenOrders: () => void }) {
-  return null;
-}
-
+/** The navigation landmark: a tab list whose tabs control the shell's one visible tab panel. */
 function ShellNavigationBar(props: {
+  ids: string;
   tabs: readonly TabSpec[];
   selected: number;
   cartCount: number;
   onSelect: (index: number) => void;
 }) {
   return (
-    <nav className={styles.navBar} role="tablist" aria-label="التنقل">
-      {props.tabs.map((tab, index) => {
-        const selected = index === props.selected;
-        const badge = index === 1 && props.cartCount >= 1 ? props.cartCount : null;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-label={badge === null ? tab.label : `${tab.label} (${badge})`}
-            className={`${styles.destination} ${selected ? styles.selected : ''}`}
-            onClick={() => props.onSelect(index)}
-          >
-            <span className={styles.indicator}>
-              <BrandIcon asset={tab.asset} size={24} opacity={selected ? 1 : 0.48} />
-              {badge !== null && (
-                <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
-                  {badge}
-                </span>
-              )}
-            </span>
-            <span className={styles.label}>{tab.label}</span>
-          </button>
-        );
-      })}
+    <nav className={styles.navBar} aria-label="التنقل">
+      <div className={styles.tabList} role="tablist" aria-label="التنقل">
+        {props.tabs.map((tab, index) => {
+          const selected = index === props.selected;
+          const badge = index === 1 && props.cartCount >= 1 ? props.cartCount : null;
+          return (
+            <button
+              key={index}
+              id={`${props.ids}-tab-${index}`}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={selected ? `${props.ids}-panel` : undefined}
+              aria-label={badge === null ? tab.label : `${tab.label} (${badge})`}
+              // Focus comes back here when a page over the shell closes and its opener has gone.
+              data-focus-return={selected || undefined}
+              className={`${styles.destination} ${selected ? styles.selected : ''}`}
+              onClick={() => props.onSelect(index)}
+            >
+              <span className={styles.indicator}>
+                <BrandIcon asset={tab.asset} size={24} opacity={selected ? 1 : 0.48} />
+                {badge !== null && (
+                  <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
+                    {badge}
+                  </span>
+                )}
+              </span>
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -1,8 +1,5 @@
 // The frame every screen lives in: direction, language, theme, text scale, navigator and snack bars.
-import '@fontsource/ibm-plex-sans-arabic/400.css';
-import '@fontsource/ibm-plex-sans-arabic/500.css';
-import '@fontsource/ibm-plex-sans-arabic/700.css';
-import '@fontsource-variable/cairo/index.css';
+import './fonts.css';
 import './theme.css';
 import { useEffect, useLayoutEffect } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';

@@ -5,8 +5,7 @@ import { notificationVersion } from '../../state/change_notifier';
 import type { ChangeNotifier, Listenable } from '../../state/change_notifier';
 
 /** A controller class, used as the key under which its instance is provided. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerKey<T> = abstract new (...args: any[]) => T;
+export type ControllerKey<T> = abstract new (...args: never[]) => T;
 
 export interface ControllerEntry<T = unknown> {
   readonly key: ControllerKey<T>;

@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { Navigator, RouteObserver, createNavigatorKey, useBackGuard, useRoute, useRouteAware } from './navigator';
+import {
+  Navigator,
+  RouteObserver,
+  createNavigatorKey,
+  useBackGuard,
+  useNavigator,
+  useRoute,
+  useRouteAware,
+} from './navigator';
 import type { NavigatorKey, NavigatorState, RouteAware } from './navigator';
 import { Route, buildDefaultRoute } from './routes';
 
@@ -140,5 +148,39 @@ describe('Navigator', () => {
     act(() => history.back());
     await waitFor(() => expect(screen.queryByText('three')).not.toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  test('a pushed page is the main content; popping it returns focus to its opener, or to the marked control once the opener is gone', async () => {
+    function Home() {
+      const [showOpener, setShowOpener] = useState(true);
+      const navigator = useNavigator();
+      return (
+        <div>
+          <button data-focus-return>main control</button>
+          {showOpener && (
+            <button
+              onClick={() => {
+                void navigator.push(buildDefaultRoute(<Page name="pushed" />)).then(() => undefined);
+              }}
+            >
+              opener
+            </button>
+          )}
+          <button onClick={() => setShowOpener(false)}>drop opener</button>
+        </div>
+      );
+    }
+    const { navigator } = mount({ home: <Home /> });
+    const opener = screen.getByRole('button', { name: 'opener' });
+    act(() => opener.focus());
+    fireEvent.click(opener);
+    expect(screen.getByRole('main')).toHaveTextContent('pushed');
+    act(() => navigator.pop());
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    fireEvent.click(opener);
+    fireEvent.click(screen.getByRole('button', { name: 'drop opener', hidden: true }));
+    act(() => navigator.pop());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'main control' })).toHaveFocus());
   });
 });

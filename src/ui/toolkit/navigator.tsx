@@ -1,6 +1,6 @@
 // A stack of routes: the top one is shown and takes input; those below stay mounted, hidden and inert.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { animationsEnabled } from './motion';
@@ -532,6 +532,23 @@ function whenFinished(animations: readonly Animation[], steps: readonly RouteAni
   };
 }
 
+/**
+ * Focuses `last` when it can still take focus; otherwise the element the page marks with `data-focus-return`
+ * (its main control), else the page itself.
+ */
+function returnFocus(layer: HTMLElement, last: HTMLElement | null): void {
+  const usable = (element: HTMLElement | null): element is HTMLElement =>
+    element !== null &&
+    element.isConnected &&
+    layer.contains(element) &&
+    !(element as HTMLButtonElement).disabled &&
+    element.closest('[inert], [hidden], [aria-hidden="true"]') === null;
+  const fallback = layer.querySelector<HTMLElement>('[data-focus-return]');
+  const target = usable(last) ? last : usable(fallback) ? fallback : layer;
+  target.focus({ preventScroll: true });
+  if (document.activeElement !== target) layer.focus({ preventScroll: true });
+}
+
 function RouteLayer(props: {
   navigator: NavigatorState;
   route: AnyRoute;
@@ -572,6 +589,34 @@ function RouteLayer(props: {
     if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
   }, [first]);
 
+  // Back on top (the route above has gone): focus returns to the control that had it, which is usually the
+  // one that opened the route above.
+  const lastFocusedRef = useRef<HTMLElement | null>(null);
+  const wasCoveredRef = useRef(props.covered);
+  useEffect(() => {
+    const layer = layerRef.current;
+    const uncovered = wasCoveredRef.current && !props.covered;
+    wasCoveredRef.current = props.covered;
+    if (uncovered && layer && !layer.contains(document.activeElement)) returnFocus(layer, lastFocusedRef.current);
+  }, [props.covered]);
+
+  // A dialog or sheet without a label of its own is announced by its title.
+  useEffect(() => {
+    const layer = layerRef.current;
+    if (!layer || !route.modal || route.label !== undefined) return;
+    const title = layer.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!title) return;
+    if (!title.id) title.id = `${route.id}-title`;
+    layer.setAttribute('aria-labelledby', title.id);
+  });
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && route.modal && route.isCurrent) {
+      event.stopPropagation();
+      navigator.maybePop();
+    }
+  };
+
   const className = [styles.layer, route.opaque ? styles.opaque : '', props.hidden ? styles.hidden : '']
     .filter(Boolean)
     .join(' ');
@@ -585,9 +630,13 @@ function RouteLayer(props: {
         tabIndex={-1}
         inert={props.covered || status === 'exiting'}
         aria-hidden={props.covered || status === 'exiting' ? true : undefined}
-        role={route.modal ? 'dialog' : undefined}
+        role={route.modal ? 'dialog' : first ? undefined : 'main'}
         aria-modal={route.modal ? true : undefined}
         aria-label={route.label}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocusedRef.current = event.target;
+        }}
+        onKeyDown={onKeyDown}
       >
         {props.children}
       </div>

@@ -35,7 +35,7 @@ export interface RouteOptions {
 }
 
 /** A route of any result type. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the navigator holds routes of every result type, and a route's resolver takes only its own
 export type AnyRoute = Route<any>;
 
 /** What a route needs of the navigator holding it. */

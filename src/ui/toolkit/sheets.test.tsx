@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { Navigator, createNavigatorKey } from './navigator';
 import type { NavigatorState } from './navigator';
@@ -75,5 +75,33 @@ describe('modal sheets and dialogs', () => {
     const answered = open(confirm);
     fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
     await expect(answered).resolves.toBe(true);
+  });
+
+  test('a dialog is announced by its title, keeps the page below out of reach, closes on Escape and returns focus to its opener', async () => {
+    const key = createNavigatorKey();
+    const opener = () =>
+      void showDialog(
+        (close) => (
+          <AlertDialog title="حذف العنوان" actions={<button onClick={() => close()}>إلغاء</button>}>
+            متأكد؟
+          </AlertDialog>
+        ),
+        { navigator: key.current as NavigatorState },
+      );
+    render(
+      <Navigator home={<button onClick={opener}>افتح</button>} navigatorKey={key} lifecycle={new FakeAppLifecycle()} />,
+    );
+    const open = screen.getByRole('button', { name: 'افتح' });
+    act(() => open.focus());
+    fireEvent.click(open);
+
+    const dialog = screen.getByRole('dialog', { name: 'حذف العنوان' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    expect(open.closest('[inert]')).not.toBeNull();
+
+    fireEvent.keyDown(screen.getByRole('button', { name: 'إلغاء' }), { key: 'Escape' });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(open).toHaveFocus();
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SnackBarHost, showSnackBar } from './snack_bar';
@@ -35,5 +38,25 @@ describe('snack bars', () => {
     fireEvent.click(screen.getByRole('button', { name: 'فتح السلة' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test('a long message is shown whole, wrapping onto more lines beside its action', () => {
+    // The test set-up leaves CSS out; the snack bar's own sheet is what decides the wrapping.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'snack_bar.module.css'), 'utf8');
+    document.head.append(sheet);
+    try {
+      const long =
+        'لا يوجد حساب بهذا الرقم. أكمل إنشاء حساب جديد للمتابعة، أو تواصل معنا عبر واتساب إن كان الرقم صحيحاً.';
+      render(<SnackBarHost />);
+      act(() => showSnackBar(long, { action: { label: 'حسناً', onPress: () => {} } }));
+      const message = screen.getByText(long);
+      const style = getComputedStyle(message);
+      expect(style.whiteSpace).not.toBe('nowrap');
+      expect(style.textOverflow).not.toBe('ellipsis');
+      expect(style.overflow).not.toBe('hidden');
+    } finally {
+      sheet.remove();
+    }
   });
 });

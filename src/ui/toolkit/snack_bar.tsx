@@ -1,4 +1,4 @@
-// Floating one-line messages at the bottom of the app frame.
+// Floating messages at the bottom of the app frame, wrapping onto as many lines as their text needs.
 import { useEffect, useState } from 'react';
 import styles from './snack_bar.module.css';
 
