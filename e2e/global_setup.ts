@@ -6,13 +6,17 @@ import { startBackend } from '../backend/server';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  // Push and local notifications come from stand-ins the tests drive.
+  process.env.VITE_NOTIFICATION_STAND_IN = '1';
   await build({
     logLevel: 'warn',
     build: {
       outDir: 'dist-e2e',
       emptyOutDir: true,
       // The e2e build also carries the harness pages that drive the toolkit on its own.
-      rollupOptions: { input: { main: 'index.html', toolkit: 'e2e/harness/toolkit.html' } },
+      rollupOptions: {
+        input: { main: 'index.html', toolkit: 'e2e/harness/toolkit.html', food: 'e2e/harness/food.html' },
+      },
     },
   });
   const server = await preview({
