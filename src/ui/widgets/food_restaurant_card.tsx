@@ -1,0 +1,410 @@
+// The restaurant card of the food lists, its skeleton, and the offer and delivery badges of cards and dishes.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import MopedIcon from '@material-symbols/svg-400/rounded/moped.svg?react';
+import PriceTagIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
+import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
+import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
+import { formatMoneySyp } from '../../models/food_display';
+import type { FoodLaunchBenefits, RestaurantSummary } from '../../models/food_models';
+import { BrandIcon } from './brand_icon';
+import { FoodLogoLetter } from './food_components';
+import { FoodDeferredBuilder, FoodNetworkImage, RumoShimmerBox } from './food_image';
+import type { FoodIcon } from './food_image';
+import styles from './food_restaurant_card.module.css';
+
+const couponAsset = 'assets/brand_icons/coupon_wallet.png';
+const deliveryAsset = 'assets/brand_icons/delivery.png';
+const scheduleAsset = 'assets/brand_icons/schedule.png';
+const popularityAsset = 'assets/brand_icons/nav_account.png';
+
+const dayKeys = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+const dayNamesAr = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
+
+/** Minutes after midnight of a 24-hour "H:M" text, or null when it is not one. */
+export function parseClockMinutes(text: string): number | null {
+  const parts = text.trim().split(':');
+  if (parts.length !== 2) return null;
+  const [hoursText, minutesText] = parts as [string, string];
+  if (!/^\d+$/.test(hoursText.trim()) || !/^\d+$/.test(minutesText.trim())) return null;
+  const hours = Number(hoursText.trim());
+  const minutes = Number(minutesText.trim());
+  if (hours > 23 || minutes > 59) return null;
+  return hours * 60 + minutes;
+}
+
+/** "HH:MM", 24-hour, two digits each. */
+export function formatClockMinutes(minutes: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
+/** What a restaurant that cannot take orders now says about itself: why, or when it opens next. */
+export function restaurantClosedLabel(restaurant: RestaurantSummary, now: Date = new Date()): string {
+  const status = restaurant.orderingStatusAr.trim();
+  const fallback = status === '' ? 'خارج أوقات العمل' : status;
+  if (restaurant.isTrialNotReady) return 'غير جاهز بالفترة التجريبية';
+  if (status === 'المطعم مغلق حالياً') return 'مغلق مؤقتاً — سنعود قريباً';
+  if (restaurant.workingHours.size === 0) return fallback;
+  const weekday = ((now.getDay() + 6) % 7) + 1; // 1 Monday … 7 Sunday
+  const minuteNow = now.getHours() * 60 + now.getMinutes();
+  for (let i = 0; i < 7; i++) {
+    const index = (weekday - 1 + i) % 7;
+    const slot = restaurant.workingHours.get(dayKeys[index] as string);
+    if (slot === undefined) continue;
+    const opening = parseClockMinutes(slot.open);
+    if (opening === null) continue;
+    if (i === 0 && minuteNow >= opening) continue;
+    const time = formatClockMinutes(opening);
+    if (i === 0) return `يفتح اليوم ${time}`;
+    if (i === 1) return `يفتح غداً ${time}`;
+    return `يفتح ${dayNamesAr[index] as string} ${time}`;
+  }
+  return fallback;
+}
+
+/** The status text on a restaurant's cover. */
+export function restaurantStatusLabel(restaurant: RestaurantSummary, now: Date = new Date()): string {
+  if (!restaurant.canOrder) return restaurantClosedLabel(restaurant, now);
+  return restaurant.scheduledOrdersEnabled && restaurant.scheduledOnlyOrdersEnabled ? 'طلب مجدول فقط' : 'متاح الآن';
+}
+
+/** A card this wide or wider is drawn wide; narrower ones compact. */
+export const wideRestaurantCardWidth = 620;
+
+export interface FoodOfferBadgeSpec {
+  label: string;
+  assetIcon: string;
+  icon: FoodIcon;
+  backgroundColor: string;
+  foregroundColor: string;
+  borderColor: string;
+}
+
+/** The offer badges a restaurant's cover may carry, best first; the card shows two (compact) or three (wide). */
+export function restaurantImageBadges(
+  restaurant: RestaurantSummary,
+  benefits: FoodLaunchBenefits,
+): FoodOfferBadgeSpec[] {
+  const badges: FoodOfferBadgeSpec[] = [];
+  if (benefits.firstOrderDiscountEligible) {
+    badges.push({
+      label: `خصم رومو ${benefits.firstOrderDiscountPercent}%`,
+      assetIcon: couponAsset,
+      icon: PriceTagIcon,
+      backgroundColor: '#FFF1DB',
+      foregroundColor: '#F57E25',
+      borderColor: '#F3D3A4',
+    });
+  }
+  if (benefits.freeDeliveryOrdersRemaining > 0) {
+    badges.push({
+      label: 'توصيل مجاني',
+      assetIcon: deliveryAsset,
+      icon: MopedIcon,
+      backgroundColor: '#EFFFF8',
+      foregroundColor: '#00B48A',
+      borderColor: '#00B48A99',
+    });
+  }
+  if (restaurant.hasDiscounts || restaurant.activeOfferDishCount > 0) {
+    badges.push({
+      label: restaurant.activeOfferDishCount < 1 ? 'عروض' : `${restaurant.activeOfferDishCount} عروض`,
+      assetIcon: couponAsset,
+      icon: PriceTagIcon,
+      backgroundColor: '#F57E25',
+      foregroundColor: '#FFFFFF',
+      borderColor: '#FFA356',
+    });
+  }
+  return badges;
+}
+
+export interface FoodOfferBadgeProps {
+  label: string;
+  icon?: FoodIcon | null;
+  assetIcon?: string | null;
+  backgroundColor: string;
+  foregroundColor: string;
+  borderColor: string;
+}
+
+export function FoodOfferBadge({
+  label,
+  icon: Icon,
+  assetIcon,
+  backgroundColor,
+  foregroundColor,
+  borderColor,
+}: FoodOfferBadgeProps) {
+  return (
+    <span className={styles.offerBadge} style={{ background: backgroundColor, color: foregroundColor, borderColor }}>
+      {assetIcon ? (
+        <BrandIcon asset={assetIcon} size={17} />
+      ) : Icon ? (
+        <Icon width={13} height={13} fill={foregroundColor} aria-hidden="true" />
+      ) : null}
+      <span>{label}</span>
+    </span>
+  );
+}
+
+export function FoodDeliveryFeeBadge({ label }: { label: string }) {
+  return (
+    <span className={styles.feeBadge}>
+      <BrandIcon asset={deliveryAsset} size={18} opacity={0.78} />
+      <span>{label}</span>
+    </span>
+  );
+}
+
+export function FoodFreeDeliveryBadge({ remainingOrders }: { remainingOrders: number }) {
+  return (
+    <span className={styles.freeBadge} aria-label={`توصيل مجاني، ${remainingOrders} طلبات متبقية`}>
+      <BrandIcon asset={deliveryAsset} size={18} />
+      <span aria-hidden="true">مجاني</span>
+      <span className={styles.freeBadgeCount} aria-hidden="true">
+        {remainingOrders}
+      </span>
+    </span>
+  );
+}
+
+export interface FoodRestaurantImageBadgesProps {
+  restaurant: RestaurantSummary;
+  benefits: FoodLaunchBenefits;
+  compact: boolean;
+}
+
+export function FoodRestaurantImageBadges({ restaurant, benefits, compact }: FoodRestaurantImageBadgesProps) {
+  const badges = restaurantImageBadges(restaurant, benefits).slice(0, compact ? 2 : 3);
+  if (badges.length === 0) return null;
+  return (
+    <div className={styles.imageBadges}>
+      {badges.map((badge) => (
+        <FoodOfferBadge key={badge.label} {...badge} />
+      ))}
+    </div>
+  );
+}
+
+/** The tags a card shows: trimmed, blanks dropped, the fallback alone when none is left; and how many are left out. */
+export function compactTags(
+  tags: readonly string[],
+  fallbackText: string,
+  max: number,
+): { shown: string[]; more: number } {
+  let all = tags.map((tag) => tag.trim()).filter((tag) => tag !== '');
+  if (all.length === 0 && fallbackText.trim() !== '') all = [fallbackText.trim()];
+  return { shown: all.slice(0, Math.max(max, 0)), more: Math.max(all.length - Math.max(max, 0), 0) };
+}
+
+export interface FoodCompactTagRowProps {
+  tags: readonly string[];
+  fallbackText: string;
+  max: number;
+}
+
+export function FoodCompactTagRow({ tags, fallbackText, max }: FoodCompactTagRowProps) {
+  const { shown, more } = compactTags(tags, fallbackText, max);
+  if (shown.length === 0) return null;
+  return (
+    <div className={styles.tagRow}>
+      {shown.map((tag, index) => (
+        <span key={`${index}-${tag}`} className={styles.tag}>
+          {tag}
+        </span>
+      ))}
+      {more > 0 && <span className={`${styles.tag} ${styles.tagCount}`}>+{more}</span>}
+    </div>
+  );
+}
+
+export interface FoodRestaurantFeatureCardProps {
+  restaurant: RestaurantSummary;
+  benefits: FoodLaunchBenefits;
+  onTap?: (() => void) | null;
+  /** Another panel hangs under the card: square bottom corners, no shadow. */
+  attachedBelow?: boolean;
+}
+
+/** The width of the element, measured before the first paint and followed as it changes. */
+function useMeasuredWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** A restaurant in the food lists: cover with offers, status and logo, then its rating, timing, fee and tags. */
+export function FoodRestaurantFeatureCard({
+  restaurant,
+  benefits,
+  onTap,
+  attachedBelow = false,
+}: FoodRestaurantFeatureCardProps) {
+  const [ref, width] = useMeasuredWidth();
+  const compact = width < wideRestaurantCardWidth;
+  const tappable = !restaurant.isTrialNotReady && typeof onTap === 'function';
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!tappable || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    onTap();
+  };
+  return (
+    <div
+      ref={ref}
+      dir="rtl"
+      className={[styles.card, attachedBelow ? styles.attached : '', compact ? styles.compact : styles.wide].join(' ')}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      aria-label={restaurant.nameAr}
+      aria-disabled={restaurant.isTrialNotReady || undefined}
+      data-testid={`restaurant-card-${restaurant.restaurantId}`}
+      onClick={tappable ? () => onTap() : undefined}
+      onKeyDown={onKeyDown}
+    >
+      <RestaurantCardCover
+        restaurant={restaurant}
+        benefits={benefits}
+        coverHeight={compact ? 152 : 220}
+        compact={compact}
+      />
+      <RestaurantCardBody restaurant={restaurant} compact={compact} />
+    </div>
+  );
+}
+
+function RestaurantCardCover(props: {
+  restaurant: RestaurantSummary;
+  benefits: FoodLaunchBenefits;
+  coverHeight: number;
+  compact: boolean;
+}) {
+  const { restaurant, compact } = props;
+  const picture = restaurant.coverImageUrl ?? restaurant.imageUrl ?? restaurant.thumbUrl;
+  const logo = restaurant.logoUrl ?? restaurant.thumbUrl ?? restaurant.imageUrl;
+  const logoSide = compact ? 44 : 54;
+  return (
+    <div className={styles.cover} style={{ height: props.coverHeight }}>
+      <FoodDeferredBuilder
+        preloadExtent={350}
+        builder={() => (
+          <FoodNetworkImage
+            imageUrl={picture}
+            fallbackIcon={StorefrontIcon}
+            fallbackIconSize={38}
+            cacheWidth={520}
+            desaturate={!restaurant.canOrder}
+          />
+        )}
+      />
+      <div className={styles.coverShade} />
+      {!restaurant.canOrder && <div className={styles.coverVeil} />}
+      <div className={styles.coverStart}>
+        <FoodRestaurantImageBadges restaurant={restaurant} benefits={props.benefits} compact={compact} />
+      </div>
+      <div className={styles.coverEnd}>
+        <RestaurantStatusChip label={restaurantStatusLabel(restaurant)} canOrder={restaurant.canOrder} />
+      </div>
+      <div className={styles.coverBottom}>
+        <span className={styles.cardLogo} style={{ width: logoSide, height: logoSide }}>
+          <FoodNetworkImage
+            imageUrl={logo}
+            cacheWidth={logoSide}
+            fallback={<FoodLogoLetter name={restaurant.nameAr} fontSize={0.4 * logoSide} />}
+          />
+        </span>
+        <span className={styles.cardName} style={{ fontSize: `calc(${compact ? 19 : 25}px * var(--text-scale))` }}>
+          {restaurant.nameAr}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function RestaurantStatusChip({ label, canOrder }: { label: string; canOrder: boolean }) {
+  return (
+    <span className={styles.statusChip} style={{ color: canOrder ? '#00B48A' : '#C9504C' }}>
+      <span className={styles.statusDot} aria-hidden="true" />
+      <span className={styles.statusLabel}>{label}</span>
+    </span>
+  );
+}
+
+function RestaurantCardBody({ restaurant, compact }: { restaurant: RestaurantSummary; compact: boolean }) {
+  const rating = restaurant.ratingAvg > 0 ? restaurant.ratingAvg.toFixed(1) : '5.0';
+  const fee = restaurant.deliveryFeeSyp < 1 ? 'توصيل مجاني' : formatMoneySyp(restaurant.deliveryFeeSyp);
+  const popularity = restaurant.ratingCount < 1 ? 'جديد' : `+${restaurant.ratingCount}`;
+  return (
+    <div className={styles.body}>
+      <div className={styles.metaRow}>
+        <RestaurantMetaChip
+          icon={StarIcon}
+          color="#FFB300"
+          label={rating}
+          compact={compact}
+          ariaLabel={`التقييم ${rating}`}
+        />
+        <RestaurantMetaChip
+          assetIcon={scheduleAsset}
+          color="#D6A14E"
+          label={restaurant.estimatedDeliveryRangeMinutes.labelAr}
+          compact={compact}
+        />
+        <RestaurantMetaChip assetIcon={deliveryAsset} color="#00B48A" label={fee} compact={compact} />
+        <RestaurantMetaChip assetIcon={popularityAsset} color="#B68A46" label={popularity} compact={compact} />
+      </div>
+      <FoodCompactTagRow tags={restaurant.tagsAr} fallbackText={restaurant.subtitleAr} max={3} />
+    </div>
+  );
+}
+
+function RestaurantMetaChip(props: {
+  icon?: FoodIcon;
+  assetIcon?: string;
+  color: string;
+  label: string;
+  compact: boolean;
+  ariaLabel?: string;
+}) {
+  const { icon: Icon, compact } = props;
+  return (
+    <span className={styles.metaChip} aria-label={props.ariaLabel}>
+      {props.assetIcon ? (
+        <BrandIcon asset={props.assetIcon} size={compact ? 17 : 19} />
+      ) : Icon ? (
+        <Icon width={compact ? 14 : 16} height={compact ? 14 : 16} fill={props.color} aria-hidden="true" />
+      ) : null}
+      <span className={styles.metaLabel} style={{ fontSize: `calc(${compact ? 11.5 : 13}px * var(--text-scale))` }}>
+        {props.label}
+      </span>
+    </span>
+  );
+}
+
+/** What the food lists show in place of restaurant cards while they load. */
+export function FoodRestaurantCardSkeleton() {
+  return (
+    <div className={styles.skeleton} aria-hidden="true">
+      <RumoShimmerBox height={148} />
+      <div className={styles.skeletonRow}>
+        <RumoShimmerBox width={62} height={26} borderRadius={10} />
+        <RumoShimmerBox width={96} height={26} borderRadius={10} />
+        <span className={styles.skeletonGap} />
+        <RumoShimmerBox width={72} height={22} borderRadius={11} />
+      </div>
+    </div>
+  );
+}
