@@ -65,3 +65,22 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** A tab of the shell's navigation bar. */
+export function shellTab(page: Page, name: string) {
+  return page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name });
+}
+
+/** Signs in from the account tab; `code` only for a customer the stand-in asks for one. */
+export async function signInFromAccountTab(page: Page, localPhone: string, code?: string): Promise<void> {
+  await shellTab(page, 'الحساب').click();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByLabel('رقم الهاتف').fill(localPhone);
+  await page.getByRole('button', { name: 'متابعة الدخول' }).click();
+  if (code !== undefined) {
+    await page.getByLabel('رمز OTP').fill(code);
+    await page.getByRole('button', { name: 'تأكيد رمز التحقق' }).click();
+  }
+  // The sign-in page has closed itself once the session is held.
+  await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
+}

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_HOST?: string;
   readonly VITE_SUPPORT_PHONE?: string;
   readonly VITE_PLAY_STORE_URL?: string;
+  readonly VITE_APP_STORE_URL?: string;
   readonly VITE_MAPS_API_KEY?: string;
 }
 interface ImportMetaEnv {
