@@ -201,6 +201,7 @@ function parseOverride(body: Record<string, unknown>): ResponseOverride {
   }
   if (body.drop === true) entry.drop = true;
   if (body.dropAfterHandling === true) entry.dropAfterHandling = true;
+  if (body.cutBodyAfterHandling === true) entry.cutBodyAfterHandling = true;
   return entry;
 }
 
@@ -367,7 +368,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
       req.socket.destroy();
       return 0;
     }
-    const injected = override && !override.dropAfterHandling ? overrideReply(override) : null;
+    const afterHandling = override?.dropAfterHandling === true || override?.cutBodyAfterHandling === true;
+    const injected = override && !afterHandling ? overrideReply(override) : null;
     if (injected) return send(res, injected);
 
     let reply: Reply;
@@ -379,6 +381,10 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     if (override?.dropAfterHandling) {
       req.socket.destroy();
       return 0;
+    }
+    if (override?.cutBodyAfterHandling) {
+      const whole = reply.text ?? JSON.stringify(reply.body ?? {});
+      return send(res, { status: reply.status ?? 200, text: whole.slice(0, Math.floor(whole.length / 2)) });
     }
     return send(res, reply);
   }

@@ -93,6 +93,8 @@ export interface ResponseOverride {
   delayMs?: number;
   drop?: boolean;
   dropAfterHandling?: boolean;
+  /** Handle the request, then send its answer's status with only the first half of its body. */
+  cutBodyAfterHandling?: boolean;
   times: number;
 }
 

@@ -24,6 +24,7 @@ import { HttpError, type RequestContext, type RouteModule } from '../router';
 import type { BackendState, BackendUser } from '../state';
 import { findDish, findRestaurant } from './food';
 import { placeGroupOrder, type GroupOrderRequest } from './order_placing';
+import { findOrder, orderJson } from './order_records';
 import { claimsOf, expireClaims, findUsableClaim, loyaltyStore, spendClaim } from './reward_claims';
 
 const minute = 60 * 1000;
@@ -649,6 +650,11 @@ function deleteLine(ctx: RequestContext): Record<string, unknown> {
 
 function checkout(ctx: RequestContext, cart: GroupCartRecord, user: BackendUser): Record<string, unknown> {
   requireOwner(cart, user);
+  const requestId = trimmedText(ctx.body.clientRequestId);
+  if (cart.status === 'CHECKED_OUT' && requestId !== '' && cart.checkoutRequestId === requestId && cart.orderId) {
+    const placed = findOrder(ctx.state, cart.orderId);
+    if (placed) return { groupCart: groupCartJson(ctx.state, cart, user), order: orderJson(placed) };
+  }
   if (cart.status !== 'LOCKED') {
     throw new HttpError(409, cart.status === 'OPEN' ? texts.lockFirst : texts.cartClosed, { status: cart.status });
   }
@@ -675,6 +681,7 @@ function checkout(ctx: RequestContext, cart: GroupCartRecord, user: BackendUser)
   if (rewardClaimId !== '') spendClaim(ctx.state, user.userId, rewardClaimId, orderId);
   cart.status = 'CHECKED_OUT';
   cart.orderId = orderId;
+  cart.checkoutRequestId = requestId === '' ? null : requestId;
   const circle = circleOfCart(ctx.state, cart);
   if (circle) {
     addEvent(ctx.state, circle.circleId, 'GROUP_ORDER_PLACED', user.name);

@@ -6,18 +6,23 @@ export class ApiException extends Error {
   readonly statusCode: number | undefined;
   /** The decoded body of an error answer; absent when no answer arrived. */
   readonly payload: JsonMap | undefined;
-  /**
-   * No usable answer came back (none arrived in time, or a success answer could not be read): a write may have
-   * taken effect all the same.
-   */
-  readonly outcomeUnknown: boolean;
+  // Private, so that two failures with the same message, status and payload still compare equal.
+  readonly #outcomeUnknown: boolean;
 
   constructor(message: string, statusCode?: number, payload?: JsonMap, options: { outcomeUnknown?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.payload = payload;
-    this.outcomeUnknown = options.outcomeUnknown === true;
+    this.#outcomeUnknown = options.outcomeUnknown === true;
+  }
+
+  /**
+   * No usable answer came back (none arrived in time, or a success answer could not be read): a write may have
+   * taken effect all the same.
+   */
+  get outcomeUnknown(): boolean {
+    return this.#outcomeUnknown;
   }
 }
 

@@ -28,7 +28,7 @@ function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
-/** A whole decimal number with an optional sign, surrounding white space ignored; null otherwise. */
+/** A whole decimal number with an optional sign, surrounding white space ignored; null otherwise (also beyond a double). */
 export function parseWholeDecimal(text: string): number | null {
   const t = text.trim();
   let start = 0;
@@ -39,6 +39,8 @@ export function parseWholeDecimal(text: string): number | null {
     if (!isDigit(t.charCodeAt(i))) return null;
   }
   const n = Number(t);
+  // Digits beyond a double's range spell no number this app can count with.
+  if (!Number.isFinite(n)) return null;
   return n === 0 ? 0 : n;
 }
 

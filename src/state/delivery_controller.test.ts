@@ -487,3 +487,40 @@ describe('settings', () => {
     expect(controller.rumoMinutesEnabled).toBe(true);
   });
 });
+
+describe('tokens and device ids that no request can carry', () => {
+  it.each<[string, unknown]>([
+    ['a number', 12345],
+    ['a newline', 'tok\nX-Other: 1'],
+    ['a space', 'tok 1'],
+    ['non-Latin-1 text', 'توكن'],
+    ['tens of kilobytes', 'a'.repeat(40_000)],
+  ])('refuses a sign-in answer whose token is %s', async (_kind, token) => {
+    backend.on('POST', '/auth/login', () => ({ body: { token, user: { name: 'Rana' } } }));
+    const controller = makeController();
+    await expect(controller.login('+963944000111')).rejects.toThrow('Server response is invalid.');
+    expect(controller.token).toBeNull();
+    expect(secure.raw.has('auth_token')).toBe(false);
+  });
+
+  it('drops a stored token that no header can carry and starts signed out', async () => {
+    secure.raw.set('auth_token', 'tok\r\n1');
+    const controller = makeController();
+    await controller.initialize();
+    expect(controller.token).toBeNull();
+    expect(secure.raw.has('auth_token')).toBe(false);
+    expect(backend.callsTo('GET', '/me')).toHaveLength(0);
+  });
+
+  it.each(['', 'x'.repeat(2_000_000), 'device_12_ab', 'device_1\n_2'])(
+    'replaces a stored device id %# that does not have the id form',
+    async (stored) => {
+      prefs.raw.set('device_id', stored);
+      backend.on('POST', '/auth/login', () => ({ body: { user: {} } }));
+      await makeController().login('+963944000111');
+      const sent = String(backend.callsTo('POST', '/auth/login')[0]?.body?.deviceId);
+      expect(sent).toMatch(/^device_\d{13}_\d{1,6}$/);
+      expect(prefs.raw.get('device_id')).toBe(sent);
+    },
+  );
+});

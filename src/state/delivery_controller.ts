@@ -384,6 +384,7 @@ export class DeliveryController extends ChangeNotifier {
 
   private async _handleAuthChallenge(deviceId: string, answer: JsonMap, phoneE164: string): Promise<void> {
     if (presentText(answer.token) !== null) {
+      // A token that cannot be sent is refused there, as "Server response is invalid.".
       await this._setSession(answer);
       await this._loadAppData();
       return;
@@ -396,8 +397,8 @@ export class DeliveryController extends ChangeNotifier {
   }
 
   private async _setSession(answer: JsonMap): Promise<void> {
-    const token = presentText(answer.token);
-    if (token === null) throw new ApiException(invalidResponseMessage);
+    const token = answer.token;
+    if (!isSendableToken(token)) throw new ApiException(invalidResponseMessage);
     this._token = token;
     this._user = toMap(answer.user);
     this._clearPendingOtp();
@@ -412,7 +413,8 @@ export class DeliveryController extends ChangeNotifier {
   /** The id of this installation, made once and kept across sign-outs. */
   private async _getDeviceId(): Promise<string> {
     const stored = await this._preferences.getString(deviceIdKey);
-    if (stored !== null && stored !== '') return stored;
+    // Anything else under the key (a damaged or oversized value) would fail every sign-in: it is replaced.
+    if (stored !== null && deviceIdPattern.test(stored)) return stored;
     const deviceId = `device_${Date.now()}_${randomBelow(999_999)}`;
     await this._preferences.setString(deviceIdKey, deviceId);
     return deviceId;
@@ -426,14 +428,19 @@ export class DeliveryController extends ChangeNotifier {
     let token: string | null = null;
     try {
       const stored = await this._secureStore.get(authTokenKey);
-      if (stored !== null && stored !== '') token = stored;
+      if (isSendableToken(stored)) {
+        token = stored;
+      } else if (stored !== null) {
+        // A token that no request can carry would leave the app signed in with every call failing.
+        await this._secureStore.remove(authTokenKey);
+      }
     } catch {
       // An unreadable store means no session, not a start-up that never ends.
     }
     try {
       const plain = await this._preferences.getString(authTokenKey);
       if (plain === null) return token;
-      if (token === null && plain !== '') {
+      if (token === null && isSendableToken(plain)) {
         await this._secureStore.set(authTokenKey, plain);
         token = plain;
       }
@@ -748,6 +755,14 @@ function toInt(value: unknown): number {
 }
 
 /** The text form of a present value; null for an absent value or an empty text. */
+const maxTokenLength = 4096;
+const deviceIdPattern = /^device_\d{1,16}_\d{1,6}$/;
+
+/** A bearer token that a request header can carry: visible ASCII only, no spaces, of a sane length. */
+function isSendableToken(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= maxTokenLength && /^[\x21-\x7e]+$/.test(value);
+}
+
 function presentText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = textOf(value);

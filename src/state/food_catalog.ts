@@ -350,7 +350,10 @@ export class FoodCatalog {
     let entries: string[];
     try {
       const stored = await this._preferences.getStringList(foodRecentSearchesKey);
-      entries = (stored ?? []).map((entry) => entry.trim()).filter((entry) => entry !== '');
+      entries = (stored ?? [])
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== '')
+        .slice(0, recentSearchesLimit);
     } catch {
       entries = [];
     }

@@ -1,6 +1,6 @@
 // The food checkout: its requests, the bodies of the food quote, the food order and the held order's quote, and
 // the checkout's own state (the quote held, the running quote or order, the client request id of the cart).
-import { ApiException } from '../core/api_exception';
+import { ApiException, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi, OrderQuoteFields } from '../core/delivery_api';
 import { firstIntOr, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
@@ -8,6 +8,7 @@ import { DeliveryTimeRange } from '../models/food_models';
 import type { RestaurantSummary } from '../models/food_models';
 import { foodContactPreferenceCode } from '../models/food_contact_preference';
 import type { FoodContactPreference } from '../models/food_contact_preference';
+import { placedOrderOf } from '../models/food_order_models';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { orderRestaurantId } from './cart_from_order';
 import type { FoodCart } from './food_cart';
@@ -118,6 +119,8 @@ export interface FoodCheckoutHost {
   cacheRestaurant(restaurant: RestaurantSummary): void;
   /** The best-effort reloads that follow a placed order. */
   afterOrderPlaced(): Promise<void>;
+  /** Reloads the orders in the background, after an order whose outcome is unknown. */
+  reloadOrders(): void;
 }
 
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
@@ -218,18 +221,21 @@ export class FoodCheckout {
     this._isPlacingOrder = true;
     this._host.notifyListeners();
 
-    let answer: JsonMap;
+    let order: JsonMap;
     try {
       this._pendingClientRequestId ??= generateClientRequestId();
-      answer = await this._api.createOrder(token, {
+      const answer = await this._api.createOrder(token, {
         ...fields,
         clientRequestId: this._pendingClientRequestId,
         orderNote: request.orderNote,
         saveContactPhoneToProfile: request.saveContactPhoneToProfile,
       });
+      order = placedOrderOf(answer);
     } catch (error) {
       // The id stays for the retry, unless a conflict answer replaced the cart it belonged to.
       if (error instanceof ApiException) this._applyConflictOf(error);
+      // An order that did go through shows up in the list.
+      if (writeMayHaveHappened(error)) this._host.reloadOrders();
       this._isPlacingOrder = false;
       this._host.notifyListeners();
       throw error;
@@ -245,8 +251,7 @@ export class FoodCheckout {
       this._isPlacingOrder = false;
       this._host.notifyListeners();
     }
-    const order = answer['order'];
-    return isJsonMap(order) ? { ...order } : { ...answer };
+    return { ...order };
   }
 
   /** The checks common to a quote and an order, then the body fields; nothing changes before they pass. */

@@ -106,6 +106,7 @@ export class FoodController extends ChangeNotifier {
       notifyListeners: () => this.notifyListeners(),
       cacheRestaurant: (restaurant) => this._catalog.cacheRestaurantOfCart(restaurant),
       afterOrderPlaced: () => this._afterOrderPlaced(),
+      reloadOrders: () => this._orders.reloadInBackground(),
     });
   }
 
@@ -664,10 +665,9 @@ export class FoodController extends ChangeNotifier {
     if (this._cart.isEmpty) throw new ApiException('أضف صنفاً واحداً على الأقل لاستبدال الطلب.');
     if (this.hasUnavailableCartItems) throw new ApiException('راجع السلة أولاً، يوجد عناصر غير متوفرة.');
     const items = this._cart.lines.map((line) => line.toOrderItem());
-    const order = await this.api.replaceOrder(token, orderId, items);
+    const order = await this._orders.replace(token, orderId, items);
     await this._resetCart();
     this._checkout.dropQuote();
-    this._orders.reloadInBackground();
     this.notifyListeners();
     return order;
   }

@@ -1,8 +1,9 @@
 // The customer's food orders: the list, and the actions on one order (held-order answers and replacement,
 // delay answers, address change, rating). Each action is followed by a reload of the list in the background.
-import { ApiException } from '../core/api_exception';
+import { ApiException, writeMayHaveHappened } from '../core/api_exception';
+import { unreadableAnswer } from '../core/delivery_api';
 import type { DeliveryApi, OrderRating } from '../core/delivery_api';
-import { isJsonMap, readMap, textOf } from '../core/json_map';
+import { coerceInt, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { heldOrderQuoteFields } from './food_checkout';
@@ -19,6 +20,25 @@ export interface FoodOrdersHost {
 }
 
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
+
+/** The items as dish id, quantity and note, for comparing what was sent with what an order holds. */
+function itemKeys(items: readonly unknown[]): string[] {
+  return items
+    .filter(isJsonMap)
+    .map((item) =>
+      JSON.stringify([textOrEmpty(item['dishId']), coerceInt(item['quantity']), firstTextOr([item['note']])]),
+    )
+    .sort();
+}
+
+/** The order is no longer held and holds exactly the sent items. */
+function replacementApplied(order: OrderRecord, items: readonly OrderItemRequest[]): boolean {
+  if (firstText([order['orderId']]) === null || order['status'] === 'ON_HOLD' || isJsonMap(order['hold'])) return false;
+  const held = order['items'];
+  const sent = itemKeys(items);
+  const now = itemKeys(Array.isArray(held) ? (held as unknown[]) : []);
+  return sent.length === now.length && sent.every((key, index) => key === now[index]);
+}
 
 function textOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
@@ -99,9 +119,28 @@ export class FoodOrders {
   async replaceHeldOrderWithItems(orderId: string, items: readonly OrderItemRequest[]): Promise<OrderRecord> {
     const token = this.requireToken();
     if (items.length === 0) throw new ApiException('لا توجد أصناف متوفرة لإعادة إرسال الطلب.');
-    const order = await this._api.replaceOrder(token, orderId, items);
-    this.reloadInBackground();
-    return order;
+    return this.replace(token, orderId, items);
+  }
+
+  /**
+   * Sends the held order again with `items`. When no usable answer came back, or the order is no longer held
+   * (409, as after a replacement whose answer was lost), the order itself tells whether this replacement took
+   * effect: then it is the result, as on success; otherwise the failure is passed on.
+   */
+  async replace(token: string, orderId: string, items: readonly OrderItemRequest[]): Promise<OrderRecord> {
+    try {
+      const order = await this._api.replaceOrder(token, orderId, items);
+      if (firstText([order['orderId']]) === null) throw unreadableAnswer();
+      this.reloadInBackground();
+      return order;
+    } catch (error) {
+      const notHeld = error instanceof ApiException && error.statusCode === 409;
+      if (!notHeld && !writeMayHaveHappened(error)) throw error;
+      const current = await this._api.getOrder(token, orderId).catch(() => null);
+      this.reloadInBackground();
+      if (current !== null && replacementApplied(current, items)) return current;
+      throw error;
+    }
   }
 
   async changeOrderAddress(orderId: string, addressId: string): Promise<OrderRecord> {

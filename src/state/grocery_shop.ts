@@ -1,12 +1,13 @@
 // The grocery part of the session controller: the catalogue, product search, recent searches, the cart with its
 // saved copy, the quote and the order. Everything but the cart needs a session; a guest may fill the cart.
-import { ApiException, describeFailure } from '../core/api_exception';
+import { ApiException, describeFailure, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
 import { coerceInt, isJsonMap, textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
 import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
 import { normalizeProducts, readProductName, readProductThumbUrl } from '../models/grocery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
+import { placedOrderOf } from '../models/food_order_models';
 import type { PreferenceStore } from '../platform/preferences';
 import { CartLine } from './cart_line';
 import { groceryCartKey, groceryRecentSearchesKey } from './saved_keys';
@@ -380,7 +381,8 @@ export class GroceryShop {
 
   private async _loadRecentRumoSearches(): Promise<void> {
     try {
-      this._recentSearches = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
+      const stored = (await this._preferences.getStringList(groceryRecentSearchesKey)) ?? [];
+      this._recentSearches = stored.slice(0, maxRecentSearches);
     } catch {
       this._recentSearches = [];
     }
@@ -442,21 +444,30 @@ export class GroceryShop {
     this._placingOrder = true;
     this._host.notifyListeners();
     try {
-      const answer = await this._api.createOrder(token, {
-        addressId,
-        clientRequestId,
-        contactPhoneE164: request.contactPhoneE164.trim(),
-        contactPreference: foodContactPreferenceCode(request.contactPreference ?? FoodContactPreference.any),
-        couponCode: request.couponCode ?? null,
-        orderNote: request.orderNote ?? null,
-        missingItemsNote: request.missingItemsNote ?? null,
-        fulfillmentMethod: 'DELIVERY',
-        scheduleType: 'ASAP',
-        vertical: groceryVertical,
-        items,
-        saveContactPhoneToProfile: request.saveContactPhoneToProfile,
-        walletAmountSyp: request.walletAmountSyp ?? 0,
-      });
+      let order: JsonMap;
+      try {
+        order = placedOrderOf(
+          await this._api.createOrder(token, {
+            addressId,
+            clientRequestId,
+            contactPhoneE164: request.contactPhoneE164.trim(),
+            contactPreference: foodContactPreferenceCode(request.contactPreference ?? FoodContactPreference.any),
+            couponCode: request.couponCode ?? null,
+            orderNote: request.orderNote ?? null,
+            missingItemsNote: request.missingItemsNote ?? null,
+            fulfillmentMethod: 'DELIVERY',
+            scheduleType: 'ASAP',
+            vertical: groceryVertical,
+            items,
+            saveContactPhoneToProfile: request.saveContactPhoneToProfile,
+            walletAmountSyp: request.walletAmountSyp ?? 0,
+          }),
+        );
+      } catch (error) {
+        // The cart and its request id stay for the retry; an order that did go through shows up in the list.
+        if (writeMayHaveHappened(error)) this.loadOrders().catch(() => undefined);
+        throw error;
+      }
       this._cart.clear();
       this._cartRevision++;
       this._pendingGroceryRequestId = null;
@@ -465,7 +476,7 @@ export class GroceryShop {
       await this._clearPersistedCart();
       const reloadFailure = await this._reloadAfterGroceryOrder(token);
       if (reloadFailure !== null) this._quoteError = reloadFailure;
-      return toMap(answer.order);
+      return { ...order };
     } finally {
       this._placingOrder = false;
       this._host.notifyListeners();

@@ -91,7 +91,8 @@ export function readSavedFoodCart(raw: string): SavedFoodCart | 'keep' | 'discar
     for (const entry of Array.isArray(items) ? (items as unknown[]) : []) {
       if (!isJsonMap(entry)) continue;
       const line = FoodCartLine.fromServerJson(entry);
-      if (line.dishId !== '' && line.restaurantId !== '') lines.set(line.lineId, line);
+      // A line of no units (a damaged copy) would count against the subtotal.
+      if (line.dishId !== '' && line.restaurantId !== '' && line.quantity >= 1) lines.set(line.lineId, line);
     }
     range = DeliveryTimeRange.fromJson(decoded['estimatedDeliveryRangeMinutes']);
   } catch {
