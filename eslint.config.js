@@ -9,10 +9,7 @@ const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
 const testOnly = ['test_support'];
 
 // Modules that still reach a floor above their own; each leaves this list once its import is gone.
-const stillReachingUp = [
-  // The navigator handles still come from the view toolkit.
-  'src/core/customer_notification_service.ts',
-];
+const stillReachingUp = [];
 
 /** Matches a relative import that climbs out of a folder of src into one of `folders`. */
 function climbingInto(folders) {

@@ -6,6 +6,8 @@ import { startBackend } from '../backend/server';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: 0, testControls: true });
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  // Push and local notifications come from stand-ins the tests drive.
+  process.env.VITE_NOTIFICATION_STAND_IN = '1';
   await build({
     logLevel: 'warn',
     build: {

@@ -56,4 +56,9 @@ export const appConfig = {
   deliveryArea: parsePolygon(env('VITE_DELIVERY_AREA')) ?? defaultDeliveryArea,
   /** Where the map opens when nothing better is known: central Damascus, inside the delivery area. */
   defaultMapCentre: { latitude: 33.5138, longitude: 36.2765 } as LatLng,
+  /**
+   * "1" in builds for end-to-end tests: push and local notifications are served by stand-ins that the test page
+   * drives through `window.rumoNotificationStandIn`, in place of the device's own services.
+   */
+  notificationStandIn: env('VITE_NOTIFICATION_STAND_IN') === '1',
 } as const;

@@ -2,14 +2,26 @@
 import { createRoot } from 'react-dom/client';
 import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
+import { standInLocalNotifications } from './platform/local_notifications';
+import type { FakeLocalNotifications } from './platform/local_notifications';
 import { getInstalledVersion } from './platform/package_info';
+import { standInPushMessaging } from './platform/push_messaging';
+import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
 import { LoyaltyController } from './state/loyalty_controller';
+import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
 import { confirmInvitationJoin } from './ui/widgets/join_invitation_dialog';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
+
+declare global {
+  interface Window {
+    /** The notification stand-ins of an end-to-end build, for the test page to drive. */
+    rumoNotificationStandIn?: { push: FakePushMessaging; local: FakeLocalNotifications };
+  }
+}
 
 async function _initAppVersion(): Promise<void> {
   try {
@@ -42,9 +54,21 @@ export const rootControllers = [
   ),
 ];
 
+/** Longest wait for the notification set-up (its permission questions) before the first screen shows. */
+const notificationSetupWaitMs = 2500;
+
+async function _initNotifications(): Promise<void> {
+  attachNotificationViews();
+  if (standInPushMessaging && standInLocalNotifications) {
+    window.rumoNotificationStandIn = { push: standInPushMessaging, local: standInLocalNotifications };
+  }
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, notificationSetupWaitMs));
+  await Promise.race([CustomerNotificationService.initialize(), waited]);
+}
+
 async function main(): Promise<void> {
   await _initAppVersion();
-  await CustomerNotificationService.initialize();
+  await _initNotifications();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(

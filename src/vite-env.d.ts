@@ -16,3 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_CDN_HOST?: string;
   readonly VITE_DELIVERY_AREA?: string;
 }
+interface ImportMetaEnv {
+  readonly VITE_NOTIFICATION_STAND_IN?: string;
+}

@@ -5,6 +5,7 @@ import { CustomerNotificationService } from '../core/customer_notification_servi
 import { DeliveryController } from '../state/delivery_controller';
 import { LoyaltyController } from '../state/loyalty_controller';
 import type { LoyaltyNavigationIntent } from '../state/loyalty_controller';
+import { appNavigatorKey, appRouteObserver } from './app_navigation';
 import { LazyAuthPage } from './auth_gate';
 import { HomeShell } from './home_shell';
 import { LoadingScreen } from './loading_screen';
@@ -22,7 +23,7 @@ const pagesFetchedAhead = [LazyAuthPage, ForceUpdateScreen, CircleDetailPage, Gr
 
 export const appTitle = 'رومو';
 
-const observers = [CustomerNotificationService.routeObserver];
+const observers = [appRouteObserver];
 
 /** The page an invitation's navigation intent opens, or null for a kind this app does not know. */
 export function pageForIntent(intent: LoyaltyNavigationIntent): ReactNode | null {
@@ -52,7 +53,7 @@ export function pageForIntent(intent: LoyaltyNavigationIntent): ReactNode | null
 
 function carryOut(intent: LoyaltyNavigationIntent): void {
   afterFrame(() => {
-    const navigator = CustomerNotificationService.navigatorKey.current;
+    const navigator = appNavigatorKey.current;
     const page = pageForIntent(intent);
     if (!navigator || page === null) return;
     void navigator.push(buildSlideUpRoute(page));
@@ -91,12 +92,5 @@ export function DeliveryApp() {
     if (intent) carryOut(intent);
   });
 
-  return (
-    <AppFrame
-      home={home}
-      title={appTitle}
-      navigatorKey={CustomerNotificationService.navigatorKey}
-      observers={observers}
-    />
-  );
+  return <AppFrame home={home} title={appTitle} navigatorKey={appNavigatorKey} observers={observers} />;
 }

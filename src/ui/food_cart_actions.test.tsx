@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Dish, RestaurantSummary } from '../models/food_models';
-import { deferred } from '../state/fake_backend';
-import type { FakeReply } from '../state/fake_backend';
+import { deferred } from '../test_support/fake_backend';
+import type { FakeReply } from '../test_support/fake_backend';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from './food_cart_actions';
 import { buildSlideUpRoute } from './page_routes';
 import { dishOf, groupJson, optionJson, restaurantOf } from './widgets/food_test_models';
-import { foodBackend, renderFood } from './widgets/food_test_frame';
+import { foodBackend, renderFood } from '../test_support/food_test_frame';
 
 function QuickAdd({
   dish,

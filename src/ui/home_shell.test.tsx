@@ -64,6 +64,8 @@ class FakeFood extends ChangeNotifier {
   setSearchQuery = vi.fn();
   refreshCartView = vi.fn();
   refreshIfStale = vi.fn(async (_options?: { force?: boolean }) => undefined);
+  orders: readonly object[] = [];
+  loadOrders = vi.fn(async () => undefined);
 }
 
 let delivery: FakeDelivery;

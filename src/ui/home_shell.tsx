@@ -37,6 +37,7 @@ import { useScrollController } from './toolkit/scroll_controller';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { pickDeliveryAddress } from './widgets/address_picker_sheet';
 import { BrandIcon } from './widgets/brand_icon';
+import { OngoingOrderStrip } from './widgets/ongoing_order_strip';
 import {
   SuperAppShellHeader,
   resolveSuperAppHeaderHeight,
@@ -480,9 +481,12 @@ export function HomeShell() {
             {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
           </div>
         </div>
-        <div className={styles.strip} hidden={!onHomeTab}>
-          <OngoingOrderStrip onOpenOrders={actions.openOrders} />
-        </div>
+        {/* Mounted only on the home tab: off it, order updates reload nothing. */}
+        {onHomeTab && (
+          <div className={styles.strip}>
+            <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+          </div>
+        )}
       </main>
       <ShellNavigationBar
         ids={ids}
@@ -512,11 +516,6 @@ function runSwitchTransition(stack: HTMLElement | null): void {
       () => undefined,
     );
   }
-}
-
-/** The card above the navigation bar that follows the customer's food orders that are not finished. */
-function OngoingOrderStrip(_props: { onOpenOrders: () => void }) {
-  return null;
 }
 
 /** The navigation landmark: a tab list whose tabs control the shell's one visible tab panel. */

@@ -1,4 +1,4 @@
-import type { OrderRecord, OrderTotals } from '../../state/food_order_models';
+import type { OrderRecord, OrderTotals } from '../../models/food_order_models';
 import { PageUnderConstruction } from '../widgets/page_under_construction';
 
 export interface FoodRestaurantPageProps {

@@ -1,6 +1,6 @@
 // Opening a restaurant's menu page; the page itself loads on first use.
 import { Suspense, lazy } from 'react';
-import type { OrderRecord } from '../../state/food_order_models';
+import type { OrderRecord } from '../../models/food_order_models';
 import { buildSlideUpRoute } from '../page_routes';
 import type { FoodRestaurantPageProps } from '../pages/food_restaurant_page';
 import type { NavigatorState } from '../toolkit/navigator';

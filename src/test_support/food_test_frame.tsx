@@ -1,16 +1,16 @@
 // Test support: food views rendered in an app frame against a food controller whose backend the test answers.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DeliveryApi } from '../../core/delivery_api';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { MemoryPreferenceStore } from '../../platform/preferences';
-import { FakeBackend, fakeBaseUrl } from '../../state/fake_backend';
-import { FoodController } from '../../state/food_controller';
-import { HomeShellController } from '../home_shell_controller';
-import { AppFrame } from '../toolkit/app_frame';
-import { ControllerScope, provide } from '../toolkit/controller_hooks';
-import { createNavigatorKey } from '../toolkit/navigator';
-import type { NavigatorKey } from '../toolkit/navigator';
+import { DeliveryApi } from '../core/delivery_api';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { FakeBackend, fakeBaseUrl } from './fake_backend';
+import { FoodController } from '../state/food_controller';
+import { HomeShellController } from '../ui/home_shell_controller';
+import { AppFrame } from '../ui/toolkit/app_frame';
+import { ControllerScope, provide } from '../ui/toolkit/controller_hooks';
+import { createNavigatorKey } from '../ui/toolkit/navigator';
+import type { NavigatorKey } from '../ui/toolkit/navigator';
 
 export interface FoodTestWorld {
   readonly backend: FakeBackend;

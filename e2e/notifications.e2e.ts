@@ -1,0 +1,128 @@
+// Order notifications end to end: the build's push and local-notification stand-ins deliver messages and taps.
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+
+const plainPhone = '944111222'; // a fixture customer who signs in without a code
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await tab(page, 'الحساب').click();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByLabel('رقم الهاتف').fill(plainPhone);
+  await page.getByRole('button', { name: 'متابعة الدخول' }).click();
+  await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
+}
+
+/** Places a food order for the fixture customer straight through the API: its public id. */
+async function placeOrder(): Promise<string> {
+  const apiBaseUrl = process.env.VITE_API_BASE_URL;
+  const call = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { token } = await call('/auth/login', { phoneE164: `+963${plainPhone}`, deviceId: 'device_e2e' });
+  const { order } = await call(
+    '/orders',
+    {
+      addressId: 'addr_1',
+      vertical: 'FOOD',
+      fulfillmentMethod: 'DELIVERY',
+      scheduleType: 'ASAP',
+      restaurantId: 'rest_shami_grill',
+      paymentMethod: 'COD',
+      items: [{ dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 }],
+      contactPreference: 'ANY',
+      saveContactPhoneToProfile: false,
+    },
+    String(token),
+  );
+  const placed = order as Record<string, unknown>;
+  return String(placed.publicOrderId ?? placed.orderId);
+}
+
+const trackingHeading = (page: Page) => page.getByRole('heading', { name: 'تتبع الطلب' });
+const strip = (page: Page) => page.getByTestId('ongoing-order-strip');
+
+test('a foreground message is shown as a notification and the ongoing-order strip follows it', async ({
+  backend,
+  openApp,
+}) => {
+  const orderId = await placeOrder();
+  const page = await openApp();
+  await signIn(page);
+  await tab(page, 'الرئيسية').click();
+  await expect(strip(page)).toContainText('المطعم يراجع طلبك الآن');
+
+  await backend.post('orders-status', { orderId, status: 'DELAYED' });
+  await page.evaluate((id) => {
+    window.rumoNotificationStandIn?.push.deliver({
+      data: { orderId: id, title: 'طلبك متأخر قليلاً' },
+      notification: { title: null, body: 'نعتذر عن التأخير' },
+    });
+  }, orderId);
+
+  await expect(strip(page)).toContainText('طلبك يحتاج وقتاً إضافياً');
+  const shown = await page.evaluate(() => window.rumoNotificationStandIn?.local.shown ?? []);
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).toMatchObject({ title: 'طلبك متأخر قليلاً', body: 'نعتذر عن التأخير', channelId: 'order_updates' });
+  await keepScreenshot(page, 'ongoing-order-strip');
+
+  // A tap on the notification opens the order's tracking page.
+  await page.evaluate(() => window.rumoNotificationStandIn?.local.tap());
+  await expect(trackingHeading(page)).toBeVisible();
+});
+
+test('a notification tapped while signed out opens its order right after sign-in', async ({ backend, openApp }) => {
+  const page = await openApp();
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await page.evaluate(() =>
+    window.rumoNotificationStandIn?.push.tap({ data: { orderId: 'ORD-5' }, notification: null }),
+  );
+  await page.waitForTimeout(400);
+  await expect(trackingHeading(page)).toHaveCount(0);
+
+  await signIn(page);
+  await expect(trackingHeading(page)).toBeVisible();
+  await keepScreenshot(page, 'order-tracking-placeholder');
+  const registrations = (await backend.requests()).filter((request) => request.path.endsWith('/me/push-token'));
+  expect(registrations.map((request) => request.body)).toEqual([{ fcmToken: 'e2e-push-token', platform: 'android' }]);
+
+  // Back closes it, and nothing opens it again.
+  await page.goBack();
+  await expect(trackingHeading(page)).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await expect(trackingHeading(page)).toHaveCount(0);
+});
+
+test('a start address naming an order opens its tracking page over the shell once', async ({ openApp, appUrl }) => {
+  const page = await openApp();
+  await signIn(page);
+  await page.goto(new URL('?orderId=ORD-1&notificationType=order', appUrl).toString());
+  await expect(trackingHeading(page)).toBeVisible();
+  await expect(page.locator('[data-tab]')).toBeAttached(); // the shell stays below it
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(trackingHeading(page)).toHaveCount(0);
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(trackingHeading(page)).toHaveCount(0);
+});
+
+test('a start address with an order id of the wrong shape opens nothing', async ({ backend, openApp, appUrl }) => {
+  const page = await openApp();
+  await signIn(page);
+  await page.goto(new URL('?orderId=../me&notificationType=order', appUrl).toString());
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(trackingHeading(page)).toHaveCount(0);
+  const paths = (await backend.requests()).map((request) => request.path);
+  expect(paths.some((path) => path.includes('..') || path.includes('/orders/'))).toBe(false);
+});
