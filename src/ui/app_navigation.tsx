@@ -2,7 +2,7 @@
 // notification service reaches them through the handles attached here.
 import { Suspense, isValidElement, lazy } from 'react';
 import { CustomerNotificationService } from '../core/customer_notification_service';
-import { AuthPage } from './auth_page';
+import { LazyAuthPage } from './auth_gate';
 import { buildSlideUpRoute } from './page_routes';
 import { afterFrame } from './toolkit/after_frame';
 import { RouteObserver, navigatorKey } from './toolkit/navigator';
@@ -31,7 +31,10 @@ export function buildOrderTrackingRoute(orderId: string): Route<unknown> {
 function signInPageOnTop(navigator: NavigatorState): boolean {
   const top = navigator.routes[navigator.routes.length - 1];
   const content: unknown = top?.content;
-  return isValidElement(content) && content.type === AuthPage;
+  if (!isValidElement<{ children?: unknown }>(content)) return false;
+  // The sign-in page loads on demand, so its route holds it inside a Suspense boundary.
+  const inner = content.type === Suspense ? content.props.children : content;
+  return isValidElement(inner) && inner.type === LazyAuthPage;
 }
 
 /**
