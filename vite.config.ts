@@ -6,14 +6,16 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The face of the launch screen's line, fetched with the document rather than once the CSS has been read.
+// The face of the launch screen's line, fetched with the document rather than once the CSS has been read, and
+// the launch loader's picture, so that the app's first render shows it as soon as it replaces the painted one.
 const firstScreenFont = /cairo-arabic-wght-normal\.woff2$/;
+const launchPicture = /brand\/rumo_launcher\.png$/;
 // The browser implementations of the plugins every start reads the stored session through; each is a chunk of
 // its own, and without a preload they would be fetched one after another.
 const startPluginModule =
   /node_modules\/(@capacitor\/preferences|@capacitor\/app|@aparajita\/capacitor-secure-storage)\/dist\/esm\/(web|base)\.js$/;
 
-/** Preloads, in the built index.html, the first screen's font and the plugin chunks the start needs. */
+/** Preloads, in the built index.html, the first screen's font and picture and the plugin chunks the start needs. */
 function startPreloads(): Plugin {
   return {
     name: 'start-preloads',
@@ -28,6 +30,13 @@ function startPreloads(): Plugin {
             tags.push({
               tag: 'link',
               attrs: { rel: 'preload', href: base + item.fileName, as: 'font', type: 'font/woff2', crossorigin: '' },
+              injectTo: 'head',
+            });
+          }
+          if (item.type === 'asset' && item.originalFileNames.some((name) => launchPicture.test(name))) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', href: base + item.fileName, as: 'image' },
               injectTo: 'head',
             });
           }
@@ -57,6 +66,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   build: {
     target: 'es2022',
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     // Fonts stay files, fetched only for the characters a screen shows, never inlined into the CSS.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

@@ -14,7 +14,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       outDir: 'dist-e2e',
       emptyOutDir: true,
       // The e2e build also carries the harness pages that drive the toolkit on its own.
-      rollupOptions: { input: { main: 'index.html', toolkit: 'e2e/harness/toolkit.html' } },
+      rollupOptions: {
+        input: { main: 'index.html', toolkit: 'e2e/harness/toolkit.html', food: 'e2e/harness/food.html' },
+      },
     },
   });
   const server = await preview({

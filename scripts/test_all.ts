@@ -34,6 +34,7 @@ step('unit and component tests', 'npx', [
   `--outputFile.json=${reports}/unit.json`,
 ]);
 step('production build', 'npx', ['vite', 'build']);
+step('first-load byte budget', 'npx', ['tsx', 'bench/check_budget.ts', 'dist']);
 step('end-to-end tests', 'npx', ['playwright', 'test'], { E2E_REPORT: `${reports}/e2e.json` });
 
 let passed = 0;

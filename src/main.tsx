@@ -1,5 +1,6 @@
 // Start-up: the installed version into the API client, the notification service, the root controllers, the app.
 import { createRoot } from 'react-dom/client';
+import launcherUrl from '../brand/rumo_launcher.png';
 import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
 import { standInLocalNotifications } from './platform/local_notifications';
@@ -54,6 +55,16 @@ export const rootControllers = [
   ),
 ];
 
+/**
+ * Resolves once the launch loader's picture can paint, or after a short while: until the first render the page
+ * shows its own painted launch screen, which the loader then replaces without the mark blinking out.
+ */
+function _launchPictureReady(): Promise<unknown> {
+  const picture = new Image();
+  picture.src = launcherUrl;
+  return Promise.race([picture.decode().catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 400))]);
+}
+
 /** Longest wait for the notification set-up (its permission questions) before the first screen shows. */
 const notificationSetupWaitMs = 2500;
 
@@ -67,8 +78,10 @@ async function _initNotifications(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const pictureReady = _launchPictureReady();
   await _initAppVersion();
   await _initNotifications();
+  await pictureReady;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(

@@ -1,10 +1,12 @@
 // The app navigator's key and route observer, and the pages that code outside any screen opens on it; the
 // notification service reaches them through the handles attached here.
-import { Suspense, isValidElement, lazy } from 'react';
+import { Suspense, isValidElement } from 'react';
+import type { ReactNode } from 'react';
 import { CustomerNotificationService } from '../core/customer_notification_service';
 import { LazyAuthPage } from './auth_gate';
 import { buildSlideUpRoute } from './page_routes';
 import { afterFrame } from './toolkit/after_frame';
+import { lazyPage } from './toolkit/lazy_page';
 import { RouteObserver, navigatorKey } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
 import type { Route } from './toolkit/routes';
@@ -15,8 +17,8 @@ export const appNavigatorKey = navigatorKey;
 /** The app navigator's only observer; pages that follow their own route subscribe to it. */
 export const appRouteObserver = new RouteObserver();
 
-const FoodOrderTrackingPage = lazy(() =>
-  import('./pages/food_order_tracking_page').then((m) => ({ default: m.FoodOrderTrackingPage })),
+const FoodOrderTrackingPage = lazyPage(() =>
+  import('./pages/food_order_tracking_page').then((m) => m.FoodOrderTrackingPage),
 );
 
 /** The slide-up route of an order's tracking page. */
@@ -28,13 +30,15 @@ export function buildOrderTrackingRoute(orderId: string): Route<unknown> {
   );
 }
 
+/** Whether `node` is the element of `page`, or holds it through its wrappers (a suspense boundary, say). */
+function showsPage(node: ReactNode, page: unknown): boolean {
+  if (!isValidElement<{ children?: ReactNode }>(node)) return false;
+  return node.type === page || showsPage(node.props.children, page);
+}
+
 function signInPageOnTop(navigator: NavigatorState): boolean {
   const top = navigator.routes[navigator.routes.length - 1];
-  const content: unknown = top?.content;
-  if (!isValidElement<{ children?: unknown }>(content)) return false;
-  // The sign-in page loads on demand, so its route holds it inside a Suspense boundary.
-  const inner = content.type === Suspense ? content.props.children : content;
-  return isValidElement(inner) && inner.type === LazyAuthPage;
+  return top !== undefined && showsPage(top.content, LazyAuthPage);
 }
 
 /**

@@ -258,6 +258,37 @@ describe('AuthPage phone stage', () => {
 });
 
 describe('AuthPage stage change', () => {
+  test('Enter submits the stage through the same busy rule, so a double Enter sends once', async () => {
+    const delivery = new FakeDelivery();
+    let answer: (outcome: Outcome) => void = () => undefined;
+    delivery.respond = () => new Promise<Outcome>((resolve) => (answer = resolve));
+    const { user } = await mount({ delivery });
+    await user.type(phoneField(), '0991234567{Enter}{Enter}');
+    expect(delivery.calls).toEqual([['login', '+963991234567']]);
+    await act(async () => answer({ challenge: true }));
+
+    await user.type(screen.getByLabelText('رمز OTP'), '123456{Enter}');
+    expect(delivery.calls.at(-1)).toEqual(['verifyOtp', '123456']);
+  });
+
+  test("focus goes to the page's title when it opens, then to each new stage's first field", async () => {
+    const { delivery, user } = await mount();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));
+    expect(screen.getByLabelText('الاسم الكامل')).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    expect(phoneField()).toHaveFocus();
+
+    await user.type(phoneField(), '991234567{Enter}');
+    await flush();
+    expect(delivery.calls).toEqual([['login', '+963991234567']]);
+    expect(screen.getByLabelText('رمز OTP')).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'تغيير الرقم' }));
+    expect(phoneField()).toHaveFocus();
+  });
+
   test('cross-fades the cards over 220 ms: ease-out cubic in, ease-in cubic backwards out', async () => {
     const played: { element: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
     setAnimationsEnabled(true);

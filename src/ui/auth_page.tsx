@@ -1,6 +1,6 @@
 // The sign-in page: a Syrian mobile number, a name when signing up, and the one-time code when the backend asks for one.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { ChangeEvent, ReactNode } from 'react';
+import type { ChangeEvent, FormEvent, ReactNode } from 'react';
 import ChatIcon from '@material-symbols/svg-400/rounded/chat.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import launcherUrl from '../../brand/rumo_launcher.png';
@@ -249,6 +249,9 @@ export function AuthPage() {
   // Set when this page starts to close, so a token that arrives during the exit never pops a second time.
   const closingRef = useRef(false);
   const ids = useId();
+  const formRef = useRef<HTMLFormElement>(null);
+  const heroTitleRef = useRef<HTMLHeadingElement>(null);
+  const shownStageRef = useRef<Stage | null>(null);
 
   const signedIn = delivery.token !== null;
   const busy = delivery.busy;
@@ -274,6 +277,18 @@ export function AuthPage() {
       if (mounted.current && navigator.canPop()) close(true);
     });
   });
+
+  // Focus follows the stage: the page's title when it opens, the new stage's first field when the stage changes.
+  useEffect(() => {
+    const previous = shownStageRef.current;
+    shownStageRef.current = stage;
+    if (previous === stage || signedIn || !route.isCurrent) return;
+    if (previous === null) {
+      heroTitleRef.current?.focus({ preventScroll: true });
+      return;
+    }
+    formRef.current?.querySelector<HTMLInputElement>('input:not(:disabled)')?.focus({ preventScroll: true });
+  }, [stage, signedIn, route]);
 
   const showError = (message: string) => {
     if (mounted.current) showSnackBar(message);
@@ -336,8 +351,22 @@ export function AuthPage() {
   const heroSubtitle = stage === 'code' ? otpSentText(pendingPhone) : texts[stage].heroSubtitle;
   const mainLabel = texts[stage].mainButton;
 
+  // Each stage is a form: Enter in a field runs the stage's main action, through the same handler and busy rule.
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (delivery.busy) return;
+    void (stage === 'code' ? verify() : submit(phone.value));
+  };
+
   const card = (
-    <section className={styles.card} data-testid={stageKeys[stage]} aria-labelledby={`${ids}-card-title`}>
+    <form
+      ref={formRef}
+      className={styles.card}
+      data-testid={stageKeys[stage]}
+      aria-labelledby={`${ids}-card-title`}
+      noValidate
+      onSubmit={onSubmit}
+    >
       <h2 id={`${ids}-card-title`} className={styles.cardTitle}>
         {texts[stage].cardTitle}
       </h2>
@@ -389,12 +418,11 @@ export function AuthPage() {
       )}
 
       <button
-        type="button"
+        type="submit"
         className={`filled-button ${styles.mainButton}`}
         disabled={busy}
         aria-label={mainLabel}
         aria-busy={busy || undefined}
-        onClick={() => void (stage === 'code' ? verify() : submit(phone.value))}
       >
         {busy ? <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" /> : mainLabel}
       </button>
@@ -427,7 +455,7 @@ export function AuthPage() {
           )}
           <p className={styles.linkRow}>
             <span>{texts[stage].switchQuestion}</span>
-            <button type="button" className={styles.link} onClick={() => setRegisterMode((mode) => !mode)}>
+            <button type="button" className={`tap-target ${styles.link}`} onClick={() => setRegisterMode((mode) => !mode)}>
               {texts[stage].switchLink}
             </button>
           </p>
@@ -435,7 +463,7 @@ export function AuthPage() {
             <span>عندك سؤال أو مشكلة؟</span>
             <button
               type="button"
-              className={styles.link}
+              className={`tap-target ${styles.link}`}
               onClick={() =>
                 void launchWhatsAppSupport({
                   message: texts[stage].supportMessage,
@@ -449,7 +477,7 @@ export function AuthPage() {
           </p>
         </>
       )}
-    </section>
+    </form>
   );
 
   return (
@@ -468,13 +496,15 @@ export function AuthPage() {
             </button>
           </div>
         )}
-        <header className={styles.hero}>
+        <div className={styles.hero}>
           <div className={styles.heroMark}>
             <img src={launcherUrl} alt="" width={110} height={110} />
           </div>
-          <h1 className={styles.heroTitle}>{texts[stage].heroTitle}</h1>
+          <h1 ref={heroTitleRef} className={styles.heroTitle} tabIndex={-1}>
+            {texts[stage].heroTitle}
+          </h1>
           <p className={styles.heroSubtitle}>{heroSubtitle}</p>
-        </header>
+        </div>
         <CrossFade switchKey={stageKeys[stage]}>{card}</CrossFade>
         {stage !== 'code' && <p className={styles.footnote}>{texts[stage].footnote}</p>}
       </div>

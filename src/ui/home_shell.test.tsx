@@ -34,6 +34,22 @@ vi.mock('./address_distance_warning', async (importOriginal) => {
   return { ...original, isDeliveryAddressFarFromCurrentLocation: vi.fn(async () => false) };
 });
 
+// The food home reads the whole food state; here it is only a scrolling element with the header's gap on top.
+vi.mock('./pages/food_home_page', async () => {
+  const { createElement } = await import('react');
+  return {
+    FoodHomePage: (props: {
+      scrollController: { attach: (element: HTMLElement | null) => void };
+      headerExpansionGap: number;
+    }) =>
+      createElement(
+        'div',
+        { ref: props.scrollController.attach },
+        createElement('div', { style: { height: props.headerExpansionGap } }),
+      ),
+  };
+});
+
 vi.mock('./pages/food_search_page', async () => {
   const { createElement } = await import('react');
   return {

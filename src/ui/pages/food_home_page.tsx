@@ -1,5 +1,34 @@
+// The food mini-app's home tab: banners, categories, dish rails and the list of all restaurants, as the food
+// controller holds them. The page loads nothing itself beyond pull to refresh and its error card's retry.
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
+import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
+import type { Dish, FoodHomeData, RestaurantSummary } from '../../models/food_models';
+import { notificationVersion } from '../../state/change_notifier';
+import { DeliveryController } from '../../state/delivery_controller';
+import { FoodController } from '../../state/food_controller';
+import { afterFrame } from '../toolkit/after_frame';
+import { useRead, useWatch } from '../toolkit/controller_hooks';
+import { useNavigator } from '../toolkit/navigator';
+import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
-import { PageUnderConstruction } from '../widgets/page_under_construction';
+import { showSnackBar } from '../toolkit/snack_bar';
+import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { BrandIcon } from '../widgets/brand_icon';
+import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
+import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
+import { FoodRestaurantCardSkeleton, FoodRestaurantFeatureCard, RumoShimmerBox } from '../widgets/food_common';
+import {
+  preloadFoodHomePages,
+  pushFoodRestaurantPage,
+  pushFoodSearchPage,
+  pushGamePage,
+} from '../widgets/food_home_routes';
+import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
+import { GameBannerCarousel, PromoBannerCarousel } from '../widgets/food_promotion_carousels';
+import { RumoInlineLoader, RumoOrbitLoader } from '../widgets/rumo_loading';
+import styles from './food_home_page.module.css';
 
 export interface FoodHomePageProps {
   /** The shell's controller of the feed's scrolling. */
@@ -8,12 +37,214 @@ export interface FoodHomePageProps {
   headerExpansionGap: number;
 }
 
+/** The restaurants to list: the loaded list, else the home feed's. */
+export function foodHomeRestaurants(food: Pick<FoodController, 'restaurants' | 'home'>): readonly RestaurantSummary[] {
+  if (food.restaurants.length > 0) return food.restaurants;
+  return food.home?.restaurants ?? [];
+}
+
+function hasContent(home: FoodHomeData | null, restaurants: readonly RestaurantSummary[]): boolean {
+  if (restaurants.length > 0) return true;
+  if (home === null) return false;
+  return home.categories.length > 0 || home.featuredDiscountDishes.length > 0 || home.discountDishes.length > 0;
+}
+
 export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomePageProps) {
+  const food = useWatch(FoodController);
+  const navigator = useNavigator();
+  const revision = notificationVersion(food);
+
+  useEffect(() => afterFrame(preloadFoodHomePages), []);
+
+  const home = food.home;
+  const restaurants = foodHomeRestaurants(food);
+  const benefits = food.launchBenefits;
+  const topGap = headerExpansionGap > 0 ? headerExpansionGap : 0;
+
+  if (food.isLoadingHome && food.isLoadingRestaurants && !hasContent(home, restaurants)) {
+    return <FoodHomeFirstLoadSkeleton topGap={topGap} />;
+  }
+
+  const openRestaurant = (restaurantId: string) => pushFoodRestaurantPage(navigator, restaurantId);
+  const openDish = (dish: Dish) => void pushFoodRestaurantPage(navigator, dish.restaurantId, dish.dishId);
+  const categories = home?.categories ?? [];
+  const gameMatches = food.gameHome?.['matches'];
+
+  let restaurantPart: ReactNode;
+  if (restaurants.length > 0) {
+    restaurantPart = (
+      <RestaurantList
+        restaurants={restaurants}
+        render={(restaurant) => (
+          <FoodRestaurantFeatureCard
+            restaurant={restaurant}
+            benefits={benefits}
+            attachedBelow={false}
+            onTap={() => void openRestaurant(restaurant.restaurantId)}
+          />
+        )}
+      />
+    );
+  } else if (food.isLoadingRestaurants) {
+    restaurantPart = (
+      <div className={styles.skeletons} aria-busy="true" aria-label="جاري تحميل المطاعم">
+        <FoodRestaurantCardSkeleton />
+        <FoodRestaurantCardSkeleton />
+      </div>
+    );
+  } else if (food.catalogError !== null) {
+    restaurantPart = <ConnectionErrorCard />;
+  } else {
+    restaurantPart = (
+      <div className={styles.emptyCard}>
+        <BrandIcon asset="assets/brand_icons/restaurant.png" size={52} />
+        <p className={styles.emptyTitle}>لا توجد مطاعم متاحة حالياً.</p>
+        <p className={styles.emptyText}>اسحب للأسفل للتحديث أو عد لاحقاً</p>
+      </div>
+    );
+  }
+
   return (
-    <PageUnderConstruction
-      title="الرئيسية"
+    <PullToRefresh
+      onRefresh={() => food.refresh()}
       scrollRef={scrollController.attach}
-      topGap={headerExpansionGap > 0 ? headerExpansionGap : 0}
-    />
+      className={styles.feed}
+      indicatorOffset={topGap}
+      spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
+    >
+      <div className={styles.content}>
+        <div className={styles.top}>
+          {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
+          {food.hasPromoSlides && (
+            <div className={styles.block}>
+              <PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
+            </div>
+          )}
+          {food.gameEnabled && (
+            <div className={styles.block}>
+              <GameBannerCarousel
+                matches={Array.isArray(gameMatches) ? gameMatches : []}
+                revision={revision}
+                onOpenMatch={(matchId) => void pushGamePage(navigator, matchId)}
+              />
+            </div>
+          )}
+          {categories.length > 0 && (
+            <section className={styles.block} aria-label="الفئات">
+              <FoodHomeSectionTitle title="الفئات" />
+              <FoodHomeCategoryRail
+                categories={categories}
+                onOpenCategory={(category) => void pushFoodSearchPage(navigator, '', category.categoryId)}
+              />
+            </section>
+          )}
+          {resolveFoodHomeDishRails(home).map((rail) => (
+            <DishRailSection key={rail.title} rail={rail} benefits={benefits} onOpenDish={openDish} />
+          ))}
+          <FoodHomeSectionTitle title="كل المطاعم" subtitle="قائمة المطاعم المتاحة حالياً" />
+          {food.isLoadingRestaurants && restaurants.length > 0 && (
+            <p className={styles.refreshLine} role="status">
+              <RumoOrbitLoader size={16} />
+              جاري تحديث القائمة…
+            </p>
+          )}
+          {restaurantPart}
+        </div>
+        {restaurants.length === 0 && <div className={styles.bottomSpace} aria-hidden="true" />}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+// Cards are added a few at a time as the end of the list comes within this distance of the screen.
+const listBatch = 4;
+const listLookahead = '600px';
+
+/** The restaurant cards, built as the list scrolls toward them. */
+function RestaurantList({
+  restaurants,
+  render,
+}: {
+  restaurants: readonly RestaurantSummary[];
+  render: (restaurant: RestaurantSummary) => ReactNode;
+}) {
+  const [built, setBuilt] = useState(listBatch);
+  const sentinel = useRef<HTMLLIElement | null>(null);
+  const canObserve = typeof IntersectionObserver === 'function';
+  const count = canObserve ? Math.min(built, restaurants.length) : restaurants.length;
+
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || !canObserve) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setBuilt((value) => value + listBatch);
+      },
+      { rootMargin: `${listLookahead} 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [canObserve, count]);
+
+  return (
+    <ul className={styles.restaurants} aria-label="كل المطاعم">
+      {restaurants.slice(0, count).map((restaurant) => (
+        <li key={restaurant.restaurantId}>{render(restaurant)}</li>
+      ))}
+      {count < restaurants.length && <li ref={sentinel} className={styles.sentinel} aria-hidden="true" />}
+    </ul>
+  );
+}
+
+/** The whole page's placeholder while the first home and restaurant loads run with nothing to show. */
+function FoodHomeFirstLoadSkeleton({ topGap }: { topGap: number }) {
+  return (
+    <div className={styles.firstLoad} aria-busy="true" aria-label="جاري تحميل الصفحة الرئيسية">
+      {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
+      <RumoShimmerBox height={132} borderRadius={24} />
+      <div className={styles.skeletonTiles}>
+        {[0, 1, 2, 3].map((index) => (
+          <RumoShimmerBox key={index} height={84} borderRadius={20} />
+        ))}
+      </div>
+      <RumoShimmerBox width={150} height={22} borderRadius={8} />
+      <div className={styles.skeletons} style={{ marginTop: 12 }}>
+        <FoodRestaurantCardSkeleton />
+        <FoodRestaurantCardSkeleton />
+      </div>
+    </div>
+  );
+}
+
+/** Shown in place of the list when nothing could be loaded: retries the session and the catalogue. */
+function ConnectionErrorCard() {
+  const delivery = useRead(DeliveryController);
+  const food = useRead(FoodController);
+  const mounted = useMountedRef();
+  const [retrying, setRetrying] = useState(false);
+  const running = useRef(false);
+
+  const retry = async () => {
+    if (running.current) return;
+    running.current = true;
+    setRetrying(true);
+    const results = await Promise.allSettled([delivery.retryConnection(), food.refresh()]);
+    if (results.some((result) => result.status === 'rejected')) {
+      showSnackBar('لا يزال الاتصال غير متوفر. تحقق من الإنترنت وحاول مجدداً.');
+    }
+    running.current = false;
+    if (mounted.current) setRetrying(false);
+  };
+
+  return (
+    <div className={styles.errorCard} role="alert">
+      <WifiOffIcon className={styles.errorIcon} aria-hidden="true" width={46} height={46} />
+      <p className={styles.errorTitle}>لا يوجد اتصال بالإنترنت</p>
+      <p className={styles.errorText}>يبدو أن اتصالك ضعيف أو غير متوفر. تحقق من الشبكة ثم أعد المحاولة.</p>
+      <button type="button" className={styles.retryButton} disabled={retrying} onClick={() => void retry()}>
+        {retrying ? <RumoInlineLoader size={18} /> : <RefreshIcon aria-hidden="true" width={18} height={18} />}
+        إعادة المحاولة
+      </button>
+    </div>
   );
 }

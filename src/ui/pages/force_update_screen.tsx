@@ -94,7 +94,7 @@ export function ForceUpdateScreen({ info, launcher = defaultUrlLauncher }: Force
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={styles.column}>
         <div className={styles.flex} />
         <div className={styles.symbolBox}>
@@ -110,7 +110,7 @@ export function ForceUpdateScreen({ info, launcher = defaultUrlLauncher }: Force
         </button>
         <SlideToUpdate label="اسحب للتحديث" onCompleted={openStore} />
       </div>
-    </div>
+    </main>
   );
 }
 

@@ -1,6 +1,6 @@
 // The home tab's collapsing header: mini-app switcher, delivery-address row, search field, far-address banner.
 import { memo } from 'react';
-import type { KeyboardEvent, Ref } from 'react';
+import type { KeyboardEvent, MouseEvent, Ref } from 'react';
 import ArrowDownIcon from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
@@ -157,7 +157,7 @@ export const SuperAppShellHeader = memo(function SuperAppShellHeader(props: Supe
 
 function AddressRow(props: { label: string; onTap: () => void }) {
   return (
-    <button type="button" className={styles.addressRow} onClick={props.onTap}>
+    <button type="button" className={`tap-target ${styles.addressRow}`} onClick={props.onTap}>
       <ArrowDownIcon className={styles.addressArrow} aria-hidden="true" />
       <span className={styles.addressLabel}>{props.label}</span>
       <BrandIcon asset="assets/profile/address_illustration.png" size={22} />
@@ -178,10 +178,17 @@ function SearchField(props: {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    props.onSubmitted(event.currentTarget.value);
+    // A field that takes no typing opens what its tap opens.
+    if (props.readOnly && props.onTap) props.onTap();
+    else props.onSubmitted(event.currentTarget.value);
+  };
+  // The whole field, and the margin that makes it a 44 px target, takes the tap; the clear button keeps its own.
+  const onFieldClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target instanceof Element && event.target.closest('button')) return;
+    props.onTap?.();
   };
   return (
-    <div className={styles.searchField}>
+    <div className={`tap-target ${styles.searchField}`} onClick={onFieldClick}>
       <BrandIcon asset="assets/brand_icons/search.png" size={22} />
       <input
         ref={props.inputRef}
@@ -194,12 +201,16 @@ function SearchField(props: {
         aria-label={props.hint}
         value={props.text}
         readOnly={props.readOnly}
-        onClick={props.onTap}
         onChange={(event) => props.onChanged(event.currentTarget.value)}
         onKeyDown={onKeyDown}
       />
       {props.text.trim() !== '' && (
-        <button type="button" className={styles.clearButton} aria-label="مسح البحث" onClick={props.onCleared}>
+        <button
+          type="button"
+          className={`tap-target ${styles.clearButton}`}
+          aria-label="مسح البحث"
+          onClick={props.onCleared}
+        >
           <CloseIcon aria-hidden="true" />
         </button>
       )}

@@ -1,0 +1,199 @@
+// Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
+// with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+
+const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
+const otpCode = '123456';
+const tabNames = ['الرئيسية', 'سلة الطعام', 'الطلبات', 'الحساب'] as const;
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name: new RegExp(`^${name}`) });
+
+/**
+ * Fails on any WCAG 2.1 A/AA violation of the screen as shown. Colour contrast is reported, not failed on:
+ * the brand's white on orange is the design's call.
+ */
+async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  // Incomplete: axe could not tell the background (a gradient, an overlap); listed for a look as well.
+  const contrast = [
+    ...results.violations.filter((rule) => rule.id === 'color-contrast').map((rule) => ['below', rule] as const),
+    ...results.incomplete.filter((rule) => rule.id === 'color-contrast').map((rule) => ['unsure', rule] as const),
+  ];
+  for (const [kind, rule] of contrast) {
+    for (const node of rule.nodes) {
+      const detail = node.any[0]?.message ?? '';
+      testInfo.annotations.push({
+        type: `contrast ${kind} on ${screen}`,
+        description: `${node.target.join(' ')}: ${detail}`,
+      });
+    }
+  }
+  const violations = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(violations, `axe on ${screen}`).toEqual([]);
+}
+
+/** Every control on show takes a tap 22 px from its middle in each direction: a 44 × 44 px hit area. */
+async function expectHitAreas(page: Page, screen: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="tab"], [role="button"], [role="link"]',
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      if (control.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+      let box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A control near an edge of the window is brought to its middle first, so its whole reach can be tried.
+      if (box.top < 22 || box.bottom > innerHeight - 22) {
+        control.scrollIntoView({ block: 'center' });
+        box = control.getBoundingClientRect();
+        if (box.top < 22 || box.bottom > innerHeight - 22) continue;
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const reach = 21.5;
+      const points: Array<[number, number]> = [
+        [x, y - reach],
+        [x, y + reach],
+        [x - reach, y],
+        [x + reach, y],
+      ];
+      // An input takes its taps through the field it sits in.
+      const owner = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
+      const missed = points.some(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return !hit || !owner.contains(hit);
+      });
+      if (missed) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        found.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
+      }
+    }
+    return found;
+  });
+  expect(small, `hit areas under 44 × 44 px on ${screen}`).toEqual([]);
+}
+
+async function checkScreen(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await expectAccessible(page, testInfo, screen);
+  await expectHitAreas(page, screen);
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await tab(page, 'الحساب').click();
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('أهلاً بعودتك إلى رومو')).toBeVisible();
+}
+
+test('the launch loader, the forced update and the guest shell pass the checks', async ({
+  backend,
+  openApp,
+}, testInfo) => {
+  await backend.post('next', { method: 'GET', path: '/app/version', delayMs: 2500 });
+  const page = await openApp();
+  await expect(page.getByText('جاري تحضير روموك')).toBeVisible();
+  await expectAccessible(page, testInfo, 'launch loader');
+
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  for (const name of tabNames) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tabpanel', { name: new RegExp(`^${name}`) })).toBeVisible();
+    await checkScreen(page, testInfo, `guest ${name}`);
+  }
+
+  await backend.post('app-version', {
+    minVersion: '9.0.0',
+    latestVersion: '9.1.0',
+    storeUrl: 'https://play.google.com/store/apps/details?id=app.rumo.customer',
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'حدّث التطبيق للمتابعة' })).toBeVisible();
+  await checkScreen(page, testInfo, 'forced update');
+});
+
+test('the three sign-in stages and the signed-in shell pass the checks', async ({ backend: _, openApp }, testInfo) => {
+  const page = await openApp();
+  await openSignIn(page);
+  await checkScreen(page, testInfo, 'sign-in login');
+
+  await page.getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+  await expect(page.getByLabel('الاسم الكامل')).toBeVisible();
+  await checkScreen(page, testInfo, 'sign-in register');
+
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByLabel('رقم الهاتف').fill(otpPhone);
+  await page.getByRole('button', { name: 'متابعة الدخول' }).click();
+  await expect(page.getByLabel('رمز OTP')).toBeVisible();
+  await checkScreen(page, testInfo, 'sign-in code');
+
+  await page.getByLabel('رمز OTP').fill(otpCode);
+  await page.getByRole('button', { name: 'تأكيد رمز التحقق' }).click();
+  await expect(page.getByLabel('رمز OTP')).toHaveCount(0);
+  for (const name of tabNames) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await checkScreen(page, testInfo, `signed-in ${name}`);
+  }
+});
+
+test('a keyboard alone signs in: Tab to the field, Enter, the code, Enter, and back on the orders tab', async ({
+  backend: _,
+  openApp,
+}) => {
+  const page = await openApp();
+  await tab(page, 'الطلبات').click();
+  const signIn = page.getByRole('button', { name: 'تسجيل الدخول' });
+  await signIn.focus();
+  await page.keyboard.press('Enter');
+
+  // The page's title has the focus; the phone field is the next stop.
+  await expect(page.getByRole('heading', { level: 1, name: 'أهلاً بعودتك إلى رومو' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('رقم الهاتف')).toBeFocused();
+  await page.keyboard.type(otpPhone);
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByLabel('رمز OTP')).toBeFocused();
+  await page.keyboard.type(otpCode);
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByLabel('رمز OTP')).toHaveCount(0);
+  await expect(tab(page, 'الطلبات')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'الطلبات')).toBeFocused();
+});
+
+test('text grows with the text-size setting up to 1.3 and the screens still lay out', async ({
+  page,
+  backend,
+  appUrl,
+}) => {
+  // The browser's text size at 150 %: the app stops at 130 %.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+  await page.goto(appUrl);
+  await expect(tab(page, 'الرئيسية')).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+  await keepScreenshot(page, 'text-1.3-shell');
+
+  await openSignIn(page);
+  await keepScreenshot(page, 'text-1.3-sign-in');
+
+  await backend.post('app-version', {
+    minVersion: '9.0.0',
+    latestVersion: '9.1.0',
+    storeUrl: 'https://play.google.com/store/apps/details?id=app.rumo.customer',
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'حدّث التطبيق للمتابعة' })).toBeVisible();
+  await keepScreenshot(page, 'text-1.3-force-update');
+});

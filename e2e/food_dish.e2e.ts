@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, test } from './fixtures';
+
+const classic = 'برغر لاب الكلاسيكي';
+const kebab = 'كباب حلبي';
+
+async function openHarness(page: Page, appUrl: string, dishes: string[]): Promise<void> {
+  await page.goto(new URL(`e2e/harness/food.html?dish=${dishes.join(',')}`, appUrl).toString());
+  await expect(page.getByRole('button', { name: `افتح ${classic}` })).toBeVisible();
+}
+
+const option = (page: Page, group: string, id: string) => page.getByTestId(`dish-option-${group}-${id}`);
+
+test('a dish with every kind of option group follows the choices in its price, and goes into the cart', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  void backend; // a fresh stand-in for this test
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+  await keepScreenshot(page, 'food-restaurant-cards');
+  await page.getByRole('button', { name: `افتح ${classic}` }).click();
+  await expect(page.getByRole('heading', { level: 1, name: classic })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  // 45000 less the 20 % first-order discount.
+  await expect(page.getByTestId('dish-unit-price')).toHaveText('36000 ل.س');
+  await expect(page.getByTestId('dish-compare-at-price')).toHaveText('45000 ل.س');
+
+  await option(page, 'size', 'double').click(); // +9000, reveals the doneness group
+  await expect(page.getByTestId('dish-connected-group-size-doneness')).toBeVisible();
+  await option(page, 'doneness', 'well').click();
+  await option(page, 'cheese', 'add_cheese').click(); // +3000
+  await option(page, 'sauces', 'bbq').click(); // +1000, with the default mayo
+  await option(page, 'sauces', 'hot').click(); // a third sauce is refused
+  await expect(page.getByText('يمكن اختيار 2 خيارات كحد أقصى في الصوصات.')).toBeVisible();
+  await option(page, 'extras', 'pickles').getByRole('button', { name: 'زيادة' }).click(); // +500
+  // 58500, less 20 %.
+  await expect(page.getByTestId('dish-unit-price')).toHaveText('46800 ل.س');
+  await expect(page.getByTestId('dish-compare-at-price')).toHaveText('58500 ل.س');
+
+  await page.getByLabel('ملاحظة على الطبق').fill('بدون بصل');
+  await page.getByTestId('dish-quantity-increment').click();
+  await expect(page.getByTestId('dish-add-total')).toHaveText('93600 ل.س');
+  await keepScreenshot(page, 'food-dish-page');
+  await page.getByTestId('dish-add-button').click();
+
+  await expect(page.getByRole('heading', { level: 1, name: classic })).toHaveCount(0);
+  const bar = page.getByTestId('food-sticky-cart-bar');
+  await expect(bar).toContainText('2');
+  await expect(bar).toContainText('عرض السلة');
+  await expect(bar).toContainText('93600 ل.س');
+});
+
+test('without the launch discount the dish shows its own price', async ({ page, appUrl, backend }) => {
+  await backend.post('food-benefits', { firstOrderDiscountEligible: false });
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+  await page.getByRole('button', { name: `افتح ${classic}` }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByTestId('dish-unit-price')).toHaveText('45000 ل.س');
+  await expect(page.getByTestId('dish-compare-at-price')).toHaveCount(0);
+  await option(page, 'cheese', 'add_cheese').click();
+  await expect(page.getByTestId('dish-unit-price')).toHaveText('48000 ل.س');
+});
+
+test('the quick add asks for options in the sheet, and another restaurant is asked about both ways', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  void backend; // a fresh stand-in for this test
+  await openHarness(page, appUrl, ['dish_burger_classic', 'dish_grill_kebab']);
+  await page.getByRole('button', { name: `أضف ${classic} سريعاً` }).click();
+  const add = page.getByRole('button', { name: /إضافة إلى السلة •/ });
+  await expect(add).toContainText('45000 ل.س');
+  await option(page, 'size', 'double').click();
+  await expect(add).toContainText('54000 ل.س');
+  await keepScreenshot(page, 'food-customization-sheet');
+  await add.click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);
+  await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('1');
+
+  // Quick add from another restaurant: open the cart, then empty it.
+  await page.getByRole('button', { name: `أضف ${kebab} سريعاً` }).click();
+  await expect(
+    page.getByText('لا يمكنك جمع طلبات من مطعمين في نفس السلة. السلة الحالية تحتوي على طلبات من برغر لاب.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'فتح السلة' }).click();
+  await expect(page.getByRole('heading', { name: 'سلة الطعام' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: `أضف ${kebab} سريعاً` }).click();
+  await page.getByRole('button', { name: 'إفراغ السلة' }).click();
+  await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
+
+  // From the dish page: cancel keeps the cart, emptying it adds the dish at once.
+  await page.getByRole('button', { name: `أضف ${classic} سريعاً` }).click();
+  await page.getByRole('button', { name: /إضافة إلى السلة •/ }).click();
+  await page.getByRole('button', { name: `افتح ${kebab}` }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByTestId('dish-add-button').click();
+  await page.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: kebab })).toBeVisible();
+  await page.getByTestId('dish-add-button').click();
+  await page.getByRole('button', { name: 'إفراغ السلة' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: kebab })).toHaveCount(0);
+  await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('60000 ل.س');
+});

@@ -1,0 +1,211 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushAfterFrame } from '../toolkit/after_frame';
+import { ScrollController } from '../toolkit/scroll_controller';
+import { SnackBarHost } from '../toolkit/snack_bar';
+import { categoryTileWidth } from '../widgets/food_home_category_rail';
+import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
+import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
+import { FakeDelivery, FakeFood, homeOf, renderFoodPage } from '../widgets/food_home_test_fakes';
+import { benefitsOf, dishOf, restaurantOf } from '../widgets/food_test_models';
+import { FoodHomePage } from './food_home_page';
+
+vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));
+vi.mock('embla-carousel-react', () => ({ default: () => [() => undefined, undefined] }));
+
+let food: FakeFood;
+
+beforeEach(() => {
+  food = new FakeFood();
+  vi.mocked(openFoodRestaurantPage).mockClear();
+});
+
+afterEach(() => {
+  act(() => flushAfterFrame());
+});
+
+function renderHome(gap = 0, delivery = new FakeDelivery()) {
+  renderFoodPage(
+    <>
+      <FoodHomePage scrollController={new ScrollController()} headerExpansionGap={gap} />
+      <SnackBarHost />
+    </>,
+    food,
+    delivery,
+  );
+}
+
+const dishes = (prefix: string, count: number, draft = {}) =>
+  Array.from({ length: count }, (_, index) => ({ dishId: `${prefix}${index + 1}`, ...draft }));
+
+describe('resolveFoodHomeDishRails', () => {
+  it.each([
+    ['1 featured and 5 others: one rail of 6', 1, 5, [['أبرز الأطباق', 6]]],
+    ['2 featured and 2 others: one rail of 4', 2, 2, [['أبرز الأطباق', 4]]],
+    [
+      '2 featured and 3 others: two rails',
+      2,
+      3,
+      [
+        ['أبرز الأطباق', 2],
+        ['عروض وخصومات', 3],
+      ],
+    ],
+    ['nothing: no rail', 0, 0, []],
+  ] as const)('%s', (_case, featured, others, rails) => {
+    const home = homeOf({ featuredDiscountDishes: dishes('f', featured), discountDishes: dishes('d', others) });
+    expect(resolveFoodHomeDishRails(home).map((rail) => [rail.title, rail.dishes.length])).toEqual(rails);
+  });
+
+  it('shows a discount dish that is also featured once, among the featured, and counts it only there', () => {
+    const home = homeOf({
+      featuredDiscountDishes: dishes('f', 2),
+      discountDishes: [{ dishId: 'f1' }, ...dishes('d', 2)],
+    });
+    const [rail] = resolveFoodHomeDishRails(home);
+    expect(rail?.dishes.map((dish) => dish.dishId)).toEqual(['f1', 'f2', 'd1', 'd2']);
+    expect([...(rail?.featuredIds ?? [])]).toEqual(['f1', 'f2']);
+  });
+});
+
+describe('dishDiscountBadgeText', () => {
+  const eligible = benefitsOf({ firstOrderDiscountEligible: true, firstOrderDiscountPercent: 25 });
+  it.each([
+    ["the dish's own percent, even when a first-order discount applies", { discountPercent: 15 }, eligible, 'خصم 15%'],
+    ['the first-order percent when only that lowers the price', {}, eligible, 'خصم رومو 25%'],
+    ['no badge under the default benefits', {}, benefitsOf(), null],
+  ])('%s', (_case, draft, benefits, text) => {
+    expect(dishDiscountBadgeText(dishOf(draft), benefits)).toBe(text);
+  });
+});
+
+it.each([
+  [360, 66.2],
+  [320, 62],
+  [600, 104],
+])('a category tile on a %i px screen is %f px wide', (width, tile) => {
+  expect(categoryTileWidth(width)).toBeCloseTo(tile, 1);
+});
+
+describe('FoodHomePage states', () => {
+  it('shows the whole-page placeholder, under the header gap, while the first loads run with nothing to show', () => {
+    food.isLoadingHome = true;
+    food.isLoadingRestaurants = true;
+    renderHome(120);
+    const skeleton = screen.getByLabelText('جاري تحميل الصفحة الرئيسية');
+    expect((skeleton.firstElementChild as HTMLElement).style.height).toBe('120px');
+    expect(screen.queryByRole('heading', { name: 'كل المطاعم' })).toBeNull();
+  });
+
+  it('shows the feed with the restaurant placeholder while only the restaurant list still loads', () => {
+    food.isLoadingHome = true;
+    food.isLoadingRestaurants = true;
+    food.home = homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] });
+    renderHome();
+    expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();
+    expect(screen.getByLabelText('جاري تحميل المطاعم')).toBeInTheDocument();
+  });
+
+  it("lists the home feed's restaurants and no error card when only the restaurant list failed", () => {
+    food.catalogError = 'تعذر الاتصال بالخادم.';
+    food.home = homeOf({ restaurants: [{ restaurantId: 'r1', nameAr: 'مطعم البيت' }] });
+    renderHome();
+    expect(within(screen.getByRole('list', { name: 'كل المطاعم' })).getByText('مطعم البيت')).toBeInTheDocument();
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+  });
+
+  it('shows the refresh line over a list being reloaded, and the empty card without restaurants', () => {
+    food.restaurants = [restaurantOf({ restaurantId: 'r1', nameAr: 'مطعم r1' })];
+    food.isLoadingRestaurants = true;
+    renderHome();
+    expect(screen.getByText('جاري تحديث القائمة…')).toBeInTheDocument();
+    act(() => food.set({ restaurants: [], isLoadingRestaurants: false }));
+    expect(screen.getByText('لا توجد مطاعم متاحة حالياً.')).toBeInTheDocument();
+    expect(screen.getByText('اسحب للأسفل للتحديث أو عد لاحقاً')).toBeInTheDocument();
+  });
+
+  it('keeps the header gap above the first section', () => {
+    food.home = homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] });
+    renderHome(120);
+    const gap = screen.getByRole('region', { name: 'الفئات' }).previousElementSibling as HTMLElement;
+    expect(gap.style.height).toBe('120px');
+  });
+});
+
+describe('FoodHomePage connection error card', () => {
+  beforeEach(() => {
+    food.catalogError = 'تعذر الاتصال بالخادم.';
+  });
+
+  it('retries the session and the catalogue once however often it is tapped, and says so when that fails', async () => {
+    const delivery = new FakeDelivery();
+    let finish: () => void = () => undefined;
+    delivery.retryConnection.mockImplementation(
+      () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
+    food.refresh.mockRejectedValue(new Error('offline'));
+    renderHome(0, delivery);
+    const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+    await userEvent.click(retry);
+    await userEvent.click(retry);
+    expect(retry).toBeDisabled();
+    expect(delivery.retryConnection).toHaveBeenCalledTimes(1);
+    expect(food.refresh).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish());
+    expect(await screen.findByText('لا يزال الاتصال غير متوفر. تحقق من الإنترنت وحاول مجدداً.')).toBeInTheDocument();
+    expect(retry).toBeEnabled();
+  });
+
+  it('gives way to the restaurants once the retry has loaded them', async () => {
+    food.refresh.mockImplementation(async () => {
+      food.set({ catalogError: null, restaurants: [restaurantOf({ restaurantId: 'r1', nameAr: 'مطعم r1' })] });
+    });
+    renderHome();
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+    expect(screen.queryByText(/لا يزال الاتصال/)).toBeNull();
+    expect(screen.getByText('مطعم r1')).toBeInTheDocument();
+  });
+});
+
+describe('FoodHomePage dish cards', () => {
+  it('shows a single featured dish as the spotlight card with the ribbon and no discount badge', () => {
+    food.home = homeOf({ featuredDiscountDishes: [{ dishId: 'f1', nameAr: 'كبة', discountPercent: 15 }] });
+    renderHome();
+    const rail = screen.getByRole('region', { name: 'أبرز الأطباق' });
+    expect(within(rail).getByText('مميز')).toBeInTheDocument();
+    expect(within(rail).queryByText('خصم 15%')).toBeNull();
+  });
+
+  it('shows the ribbon and the badge on a featured rail card', () => {
+    food.home = homeOf({
+      featuredDiscountDishes: [{ dishId: 'f1', discountPercent: 15 }],
+      discountDishes: [{ dishId: 'd1' }],
+    });
+    renderHome();
+    const rail = screen.getByRole('region', { name: 'أبرز الأطباق' });
+    expect(within(rail).getByText('مميز')).toBeInTheDocument();
+    expect(within(rail).getByText('خصم 15%')).toBeInTheDocument();
+  });
+
+  it("opens an unavailable dish's restaurant on the dish from its card, while its + is disabled", async () => {
+    food.home = homeOf({
+      discountDishes: [{ dishId: 'd1', nameAr: 'فتوش', restaurantId: 'rest_7', isAvailable: false }, { dishId: 'd2' }],
+    });
+    renderHome();
+    expect(screen.getByRole('button', { name: 'أضف فتوش' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'فتوش' }));
+    expect(openFoodRestaurantPage).toHaveBeenCalledWith(expect.anything(), {
+      restaurantId: 'rest_7',
+      initialDishId: 'd1',
+    });
+  });
+
+  it('names a dish of an unnamed restaurant "مطعم"', () => {
+    food.home = homeOf({ discountDishes: [{ dishId: 'd1', restaurantNameAr: '  ' }] });
+    renderHome();
+    expect(screen.getByText('مطعم')).toBeInTheDocument();
+  });
+});

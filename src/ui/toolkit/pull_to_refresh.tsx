@@ -1,0 +1,122 @@
+// A scrolling element that can be pulled down from its top to refresh, with the brand's spinner above it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { useMountedRef } from './use_mounted_ref';
+import styles from './pull_to_refresh.module.css';
+
+/** How far (px) the finger must pull the spinner down before letting go refreshes. */
+export const pullToRefreshTrigger = 64;
+const maxPull = 96;
+// The spinner follows the finger at half its speed, as a stretched surface would.
+const dragFactor = 0.5;
+
+export interface PullToRefreshProps {
+  /** Runs on release past the trigger; the spinner stays until it settles. Its failure is the caller's. */
+  onRefresh: () => Promise<unknown>;
+  /** The scrolling element, for a scroll controller. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** Class of the scrolling element. */
+  className?: string;
+  /** The spinner drawn in the bubble. */
+  spinner: ReactNode;
+  /** Where the spinner rests while refreshing, px from the top (below a header laid over the list). */
+  indicatorOffset?: number;
+  children?: ReactNode;
+}
+
+export function PullToRefresh({
+  onRefresh,
+  scrollRef,
+  className,
+  spinner,
+  indicatorOffset = 0,
+  children,
+}: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useMountedRef();
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const gesture = useRef<{ startY: number; pull: number } | null>(null);
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const refreshingRef = useRef(false);
+
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (typeof scrollRef === 'function') scrollRef(element);
+      else if (scrollRef) scrollRef.current = element;
+    },
+    [scrollRef],
+  );
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onStart = (event: TouchEvent) => {
+      if (refreshingRef.current || event.touches.length !== 1 || element.scrollTop > 0) return;
+      gesture.current = { startY: event.touches[0]?.clientY ?? 0, pull: 0 };
+    };
+    const onMove = (event: TouchEvent) => {
+      const current = gesture.current;
+      const touch = event.touches[0];
+      if (!current || !touch) return;
+      if (element.scrollTop > 0) {
+        current.pull = 0;
+        setPull(0);
+        return;
+      }
+      current.pull = Math.min(maxPull, Math.max(0, (touch.clientY - current.startY) * dragFactor));
+      setPull(current.pull);
+    };
+    const onEnd = () => {
+      const current = gesture.current;
+      gesture.current = null;
+      setPull(0);
+      if (!current || current.pull < pullToRefreshTrigger || refreshingRef.current) return;
+      refreshingRef.current = true;
+      setRefreshing(true);
+      void refreshRef
+        .current()
+        .catch(() => undefined)
+        .finally(() => {
+          refreshingRef.current = false;
+          if (mounted.current) setRefreshing(false);
+        });
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, [mounted]);
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? pullToRefreshTrigger * 0.75 : pull;
+  return (
+    <div className={styles.host}>
+      {shown && (
+        <div
+          className={styles.indicator}
+          style={{ transform: `translate(-50%, ${indicatorOffset + offset - 44}px)` }}
+          data-testid="pull-to-refresh"
+        >
+          <span
+            className={styles.bubble}
+            style={refreshing ? undefined : { opacity: Math.min(1, pull / pullToRefreshTrigger) }}
+          >
+            {spinner}
+          </span>
+        </div>
+      )}
+      <div ref={setScroller} className={className} aria-busy={refreshing || undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
