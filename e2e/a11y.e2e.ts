@@ -1,8 +1,7 @@
 // Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
-import axe from 'axe-core';
-import type { AxeResults } from 'axe-core';
 import type { Page, TestInfo } from '@playwright/test';
+import { runAxe } from './axe_check';
 import { expect, keepScreenshot, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 
@@ -19,11 +18,7 @@ const tab = (page: Page, name: string) =>
  */
 async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  const results = (await page.evaluate(
-    (tags) => (window as unknown as { axe: typeof axe }).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
-    ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
-  )) as AxeResults;
+  const results = await runAxe(page);
   // Incomplete: axe could not tell the background (a gradient, an overlap); listed for a look as well.
   const contrast = [
     ...results.violations.filter((rule) => rule.id === 'color-contrast').map((rule) => ['below', rule] as const),

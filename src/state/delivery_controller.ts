@@ -21,7 +21,7 @@ import { GroceryShop } from './grocery_shop';
 import type { GroceryOrderRequest, GroceryQuoteRequest } from './grocery_shop';
 import { authTokenKey, deviceIdKey } from './saved_keys';
 import { randomBelow } from './secure_random';
-import { normalizeAddresses, readAddressId, resolveDefaultAddressId } from '../models/delivery_models';
+import { normalizeAddresses, resolveDefaultAddressId, withAddressEdit } from '../models/delivery_models';
 import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
 import { normalizeProducts } from '../models/grocery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
@@ -561,7 +561,7 @@ export class DeliveryController extends ChangeNotifier {
     const fields = fieldsOf(update);
     const returned = await this.api.updateAddress(token, update.addressId, fields);
     if (this._token !== token) return;
-    this._upsertLocalAddress(addressId, fields, returned);
+    this._addresses = withAddressEdit(this._addresses, addressId, fields, returned);
     try {
       await this.loadAddresses({ preferredAddressId: addressId });
     } catch {
@@ -589,26 +589,6 @@ export class DeliveryController extends ChangeNotifier {
   selectAddress(addressId: string | null): void {
     this._selectedAddressId = addressId;
     this.notifyListeners();
-  }
-
-  private _upsertLocalAddress(addressId: string, fields: AddressFields, returned: JsonMap): void {
-    const list = this._addresses.map((address) => ({ ...address }));
-    const index = list.findIndex((address) => readAddressId(address) === addressId);
-    const merged: Record<string, unknown> = {
-      ...(index >= 0 ? list[index] : {}),
-      addressId,
-      addressText: fields.addressText,
-      latitude: fields.latitude,
-      longitude: fields.longitude,
-      label: fields.label,
-      details: fields.details,
-      ...returned,
-    };
-    const mergedId = readAddressId(merged);
-    merged.addressId = mergedId !== '' ? mergedId : addressId;
-    if (index >= 0) list[index] = merged;
-    else list.push(merged);
-    this._addresses = normalizeAddresses(list);
   }
 
   // ---------------------------------------------------------------------------------------------------------------
