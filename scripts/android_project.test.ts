@@ -162,9 +162,13 @@ describe('AndroidManifest.xml', () => {
     ]);
   });
 
-  it('asks for the network, and with the plugins merged in, for vibration and nothing more', () => {
+  it('asks for the network and the location, and with the plugins merged in, for vibration and notifications', () => {
     const declared = children(manifest, 'uses-permission').map((permission) => attr(permission, 'name'));
-    expect(declared).toEqual(['android.permission.INTERNET']);
+    expect(declared).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
     // Gradle merges each plugin's own manifest into the app's; a plugin that brings a permission shows here.
     const { dependencies } = JSON.parse(read(join(projectRoot, 'package.json'))) as {
       dependencies: Record<string, string>;
@@ -174,9 +178,17 @@ describe('AndroidManifest.xml', () => {
       if (!existsSync(path)) return [];
       return children(parseXml(read(path), path), 'uses-permission').map((permission) => attr(permission, 'name'));
     });
+    // The local-notifications plugin brings the notification permission and those of its timed notices (exact
+    // alarms, restoring them after a reboot, waking the device to show them).
     expect([...new Set([...declared, ...merged])].sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 });

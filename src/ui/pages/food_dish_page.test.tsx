@@ -4,7 +4,7 @@ import { deferred } from '../../test_support/fake_backend';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
 import { dishOf, groupJson, optionJson, restaurantOf } from '../widgets/food_test_models';
-import { foodBackend, renderFood } from '../widgets/food_test_frame';
+import { foodBackend, renderFood } from '../../test_support/food_test_frame';
 import { FoodDishPage } from './food_dish_page';
 
 const plainDish = {

@@ -160,7 +160,7 @@ export function FoodDeliveryFeeBadge({ label }: { label: string }) {
 
 export function FoodFreeDeliveryBadge({ remainingOrders }: { remainingOrders: number }) {
   return (
-    <span className={styles.freeBadge} aria-label={`توصيل مجاني، ${remainingOrders} طلبات متبقية`}>
+    <span className={styles.freeBadge} role="img" aria-label={`توصيل مجاني، ${remainingOrders} طلبات متبقية`}>
       <BrandIcon asset={deliveryAsset} size={18} />
       <span aria-hidden="true">مجاني</span>
       <span className={styles.freeBadgeCount} aria-hidden="true">

@@ -1,16 +1,17 @@
 // Test support: food views rendered in an app frame against a food controller whose backend the test answers.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { DeliveryApi } from '../../core/delivery_api';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { MemoryPreferenceStore } from '../../platform/preferences';
-import { FakeBackend, fakeBaseUrl } from '../../test_support/fake_backend';
-import { FoodController } from '../../state/food_controller';
-import { HomeShellController } from '../home_shell_controller';
-import { AppFrame } from '../toolkit/app_frame';
-import { ControllerScope, provide } from '../toolkit/controller_hooks';
-import { createNavigatorKey } from '../toolkit/navigator';
-import type { NavigatorKey } from '../toolkit/navigator';
+import { DeliveryApi } from '../core/delivery_api';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { FakeBackend, fakeBaseUrl } from './fake_backend';
+import { DeliveryController } from '../state/delivery_controller';
+import { FoodController } from '../state/food_controller';
+import { HomeShellController } from '../ui/home_shell_controller';
+import { AppFrame } from '../ui/toolkit/app_frame';
+import { ControllerScope, provide } from '../ui/toolkit/controller_hooks';
+import { createNavigatorKey } from '../ui/toolkit/navigator';
+import type { NavigatorKey } from '../ui/toolkit/navigator';
 
 export interface FoodTestWorld {
   readonly backend: FakeBackend;
@@ -40,7 +41,11 @@ export function renderFood(
     });
   const homeShell = options.withShell === true ? new HomeShellController() : null;
   const key = createNavigatorKey();
-  const entries = [provide(FoodController, () => food)];
+  const delivery = new DeliveryController({
+    api: new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch }),
+    preferences: new MemoryPreferenceStore(),
+  });
+  const entries = [provide(FoodController, () => food), provide(DeliveryController, () => delivery) as never];
   if (homeShell !== null) entries.push(provide(HomeShellController, () => homeShell) as never);
   const content = typeof home === 'function' ? home({ backend, food, homeShell }) : home;
   render(
