@@ -154,10 +154,7 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
             </span>
           )}
         </div>
-        <div
-          className={styles.hero}
-          style={{ height: heroHeight, viewTransitionName: heroTag ? cssIdent(heroTag) : undefined }}
-        >
+        <div className={styles.hero} style={{ height: heroHeight }} data-hero-tag={heroTag ?? undefined}>
           <FoodNetworkImage imageUrl={picture} fallbackIcon={FastfoodIcon} fallbackIconSize={46} cacheWidth={480} />
           <div className={styles.heroShade} />
         </div>
@@ -274,11 +271,6 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
       />
     </div>
   );
-}
-
-/** A transition name is a CSS identifier: ids may hold anything. */
-function cssIdent(tag: string): string {
-  return tag.replace(/[^a-zA-Z0-9_-]/g, '_');
 }
 
 function DishAddToCartBar(props: {
