@@ -1,6 +1,6 @@
 // What the food e2e tests share: the food harness page's address and the accessibility check of a screen.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { runAxe } from '../axe_check';
 import { expect } from '../fixtures';
 
 /** The food harness page, with its query (which dishes to offer, a session token, a held order). */
@@ -10,10 +10,10 @@ export function foodHarnessUrl(appUrl: string, query: Record<string, string> = {
   return url.toString();
 }
 
-/** No WCAG 2.1 A/AA fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
+/** No WCAG 2.1 A/AA or best-practice fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await runAxe(page);
   const faults = results.violations
     .filter((violation) => violation.id !== 'color-contrast')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

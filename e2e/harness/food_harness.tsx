@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Dish, RestaurantSummary } from '../../src/models/food_models';
+import { DeliveryController } from '../../src/state/delivery_controller';
 import { FoodController } from '../../src/state/food_controller';
 import type { FoodSessionSource } from '../../src/state/food_controller';
 import type { OrderRecord } from '../../src/models/food_order_models';
@@ -132,7 +133,12 @@ function HarnessHome() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ControllerScope entries={[provide(FoodController, createFoodController)]}>
+  <ControllerScope
+    entries={[
+      provide(DeliveryController, () => new DeliveryController()),
+      provide(FoodController, createFoodController),
+    ]}
+  >
     <AppFrame home={<HarnessHome />} title="food" />
   </ControllerScope>,
 );

@@ -159,7 +159,7 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
           <div className={styles.heroShade} />
         </div>
 
-        <main className={styles.content}>
+        <div className={styles.content}>
           <h1 ref={titleRef} tabIndex={-1} className={styles.name}>
             {dish.nameAr}
           </h1>
@@ -258,7 +258,7 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
             </p>
           )}
           <div style={{ height: 116 }} aria-hidden="true" />
-        </main>
+        </div>
       </div>
       <DishAddToCartBar
         quantity={quantity}
