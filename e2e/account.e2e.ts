@@ -3,6 +3,11 @@ import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './
 const plainPhone = '944111222'; // سارة: wallet 25000, own code SARA25, no friend's code yet
 const friendCode = 'OMAR10'; // the other fixture customer's code
 
+// Every road starts from the stand-in's seed, whatever the tests before it left behind.
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 test.describe('the account tab', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 

@@ -30,6 +30,11 @@ async function tapMapAt(page: Page, map: Locator, latitude: number, longitude: n
   await page.touchscreen.tap(point.x, point.y);
 }
 
+// Every road starts from the stand-in's seed, whatever the tests before it left behind.
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
 test.describe('with the device outside the delivery area', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.7, longitude: 36.28 } });
 
