@@ -1,7 +1,7 @@
 // Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
 
 const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
@@ -10,35 +10,6 @@ const tabNames = ['الرئيسية', 'سلة الطعام', 'الطلبات', '
 
 const tab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name: new RegExp(`^${name}`) });
-
-/**
- * Fails on any WCAG 2.1 A/AA violation of the screen as shown. Colour contrast is reported, not failed on:
- * the brand's white on orange is the design's call.
- */
-async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
-  // Incomplete: axe could not tell the background (a gradient, an overlap); listed for a look as well.
-  const contrast = [
-    ...results.violations.filter((rule) => rule.id === 'color-contrast').map((rule) => ['below', rule] as const),
-    ...results.incomplete.filter((rule) => rule.id === 'color-contrast').map((rule) => ['unsure', rule] as const),
-  ];
-  for (const [kind, rule] of contrast) {
-    for (const node of rule.nodes) {
-      const detail = node.any[0]?.message ?? '';
-      testInfo.annotations.push({
-        type: `contrast ${kind} on ${screen}`,
-        description: `${node.target.join(' ')}: ${detail}`,
-      });
-    }
-  }
-  const violations = results.violations
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(violations, `axe on ${screen}`).toEqual([]);
-}
 
 /** Every control on show takes a tap 22 px from its middle in each direction: a 44 × 44 px hit area. */
 async function expectHitAreas(page: Page, screen: string): Promise<void> {

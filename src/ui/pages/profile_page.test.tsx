@@ -192,8 +192,8 @@ describe('ProfilePage summary and club', () => {
 
   it('refreshes the session when pulled down from the top', async () => {
     mount();
-    const list = screen.getByRole('heading', { name: 'الحساب', level: 1 }).closest('header')?.parentElement
-      ?.parentElement as HTMLElement;
+    const header = screen.getByRole('heading', { name: 'الحساب', level: 1 }).parentElement as HTMLElement;
+    const list = header.parentElement?.parentElement as HTMLElement;
     await act(async () => {
       fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });

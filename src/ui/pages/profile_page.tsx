@@ -335,7 +335,7 @@ export function ProfilePage() {
 
 function AccountHeader() {
   return (
-    <header className={styles.header}>
+    <div className={styles.header}>
       <HeaderIconButton
         icon={NotificationsIcon}
         label="الإشعارات"
@@ -343,7 +343,7 @@ function AccountHeader() {
       />
       <h1 className={styles.headerTitle}>الحساب</h1>
       <span className={styles.headerEnd} aria-hidden="true" />
-    </header>
+    </div>
   );
 }
 
