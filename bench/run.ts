@@ -50,3 +50,4 @@ console.log('Large menu (30 sections × 40 dishes), reading into models against 
 console.log(
   `  JSON.parse ${menu.jsonParseMs.toFixed(2)} ms, models ${menu.modelsMs.toFixed(2)} ms, ratio ${menu.ratio.toFixed(2)}`,
 );
+await (await import('./menu_page')).reportMenuPage();

@@ -39,7 +39,7 @@ test.beforeEach(async ({ backend }) => {
 test.describe('with the device outside the delivery area', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.7, longitude: 36.28 } });
 
-  test('a customer adds an address on the built-in map and the header shows it', async ({ openApp }, testInfo) => {
+  test('a customer adds an address on the built-in map and the header shows it', async ({ openApp }) => {
     const page = await openApp();
     await signInFromAccountTab(page, plainPhone);
     await shellTab(page, 'الرئيسية').click();
@@ -47,7 +47,7 @@ test.describe('with the device outside the delivery area', () => {
 
     await expect(page.getByRole('heading', { name: 'اختر عنوان التوصيل' })).toBeVisible();
     await keepScreenshot(page, 'address-sheet');
-    await expectAccessible(page, testInfo, 'address-sheet');
+    await expectAccessible(page, 'address-sheet');
     await page.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
 
     await expect(page.getByRole('heading', { name: 'إضافة عنوان جديد' })).toBeVisible();
@@ -73,12 +73,12 @@ test.describe('with the device outside the delivery area', () => {
     await tapMapAt(page, map, 33.5206, 36.2789);
     await expect(page.getByText('تم تحديد الموقع بنجاح')).toBeVisible();
     await keepScreenshot(page, 'address-map-picker');
-    await expectAccessible(page, testInfo, 'address-map-picker');
+    await expectAccessible(page, 'address-map-picker');
     await page.getByRole('button', { name: 'تأكيد' }).click();
 
     await expect(page.getByText('تم تحديد الموقع', { exact: true })).toBeVisible();
     await keepScreenshot(page, 'address-form');
-    await expectAccessible(page, testInfo, 'address-form');
+    await expectAccessible(page, 'address-form');
     await page.getByRole('button', { name: 'حفظ العنوان' }).click();
 
     await expect(page.getByRole('button', { name: 'العمل - المالكي الجديد' })).toBeVisible();
@@ -90,10 +90,7 @@ test.describe('with the device outside the delivery area', () => {
 test.describe('with the device at the saved home address', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 33.5009, longitude: 36.2548 } });
 
-  test('choosing an address far from the device asks first, then the header warns', async ({
-    context,
-    openApp,
-  }, testInfo) => {
+  test('choosing an address far from the device asks first, then the header warns', async ({ context, openApp }) => {
     const page = await openApp();
     await signInFromAccountTab(page, plainPhone);
     await shellTab(page, 'الرئيسية').click();
@@ -104,7 +101,7 @@ test.describe('with the device at the saved home address', () => {
     await page.getByRole('button', { name: /بيت الأهل/ }).click();
     await expect(page.getByText('العنوان بعيد عن موقعك الحالي')).toBeVisible();
     await keepScreenshot(page, 'address-far-question');
-    await expectAccessible(page, testInfo, 'address-far-question');
+    await expectAccessible(page, 'address-far-question');
     await page.getByRole('button', { name: 'اختيار عنوان آخر' }).click();
     await expect(page.getByRole('button', { name: /المنزل - المزة/ })).toBeVisible();
 

@@ -41,6 +41,13 @@ function HarnessHome() {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <main style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
         <h1 style={{ margin: 0, font: 'var(--text-title-large)' }}>المطاعم</h1>
+        <button
+          type="button"
+          className="outlined-button"
+          onClick={() => void openFoodRestaurantPage(navigator, { restaurantId: 'rest_family_kitchen' })}
+        >
+          افتح القائمة الكبيرة
+        </button>
         {loaded.map(({ dish, restaurant }) => (
           <div key={dish.dishId} style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             <button

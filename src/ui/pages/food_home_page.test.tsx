@@ -7,9 +7,9 @@ import { SnackBarHost } from '../toolkit/snack_bar';
 import { categoryTileWidth } from '../widgets/food_home_category_rail';
 import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
-import { FakeDelivery, FakeFood, homeOf, renderFoodPage } from '../widgets/food_home_test_fakes';
+import { FakeDelivery, FakeFood, homeOf, renderFoodPage, slideOf } from '../widgets/food_home_test_fakes';
 import { benefitsOf, dishOf, restaurantOf } from '../widgets/food_test_models';
-import { FoodHomePage } from './food_home_page';
+import { FoodHomePage, bannerGraceMs } from './food_home_page';
 
 vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));
 vi.mock('embla-carousel-react', () => ({ default: () => [() => undefined, undefined] }));
@@ -96,6 +96,43 @@ describe('FoodHomePage states', () => {
     const skeleton = screen.getByLabelText('جاري تحميل الصفحة الرئيسية');
     expect((skeleton.firstElementChild as HTMLElement).style.height).toBe('120px');
     expect(screen.queryByRole('heading', { name: 'كل المطاعم' })).toBeNull();
+  });
+
+  it('keeps the first-load placeholder until the banners are in, or for at most 600 ms after the feed', () => {
+    vi.useFakeTimers();
+    try {
+      food.isLoadingHome = true;
+      food.isLoadingRestaurants = true;
+      renderHome();
+      const categories = homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] });
+      act(() => food.set({ isLoadingHome: false, home: categories }));
+      expect(screen.getByLabelText('جاري تحميل الصفحة الرئيسية')).toBeInTheDocument();
+      act(() => food.set({ promoSlides: [slideOf('s1')] }));
+      expect(screen.queryByLabelText('جاري تحميل الصفحة الرئيسية')).toBeNull();
+      expect(screen.getByRole('region', { name: 'العروض' })).toBeInTheDocument();
+
+      act(() => food.set({ promoSlides: [], isLoadingHome: true }));
+      expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the feed without banners once the wait for them is over', () => {
+    vi.useFakeTimers();
+    try {
+      food.isLoadingHome = true;
+      renderHome();
+      act(() =>
+        food.set({ isLoadingHome: false, home: homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] }) }),
+      );
+      act(() => vi.advanceTimersByTime(bannerGraceMs - 1));
+      expect(screen.queryByRole('heading', { name: 'الفئات' })).toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the feed with the restaurant placeholder while only the restaurant list still loads', () => {

@@ -49,6 +49,32 @@ function hasContent(home: FoodHomeData | null, restaurants: readonly RestaurantS
   return home.categories.length > 0 || home.featuredDiscountDishes.length > 0 || home.discountDishes.length > 0;
 }
 
+/** How long the first-load placeholder waits for the banners once the feed itself is in. */
+export const bannerGraceMs = 600;
+
+type BannerHold = 'idle' | 'loading' | 'holding' | 'done';
+
+/**
+ * The banners load beside the feed and sit above it, so banners that land after the feed would push every
+ * section down. At the first load the placeholder therefore stays until the banners are in too, or for at most
+ * `bannerGraceMs` after the feed; later loads never bring it back.
+ */
+function useHoldForBanners(firstLoadRunning: boolean, hasContent: boolean, bannersPending: boolean): boolean {
+  const [hold, setHold] = useState<BannerHold>('idle');
+  useEffect(() => {
+    if (hold === 'idle' && firstLoadRunning) setHold('loading');
+    else if (hold === 'loading' && hasContent) setHold(bannersPending ? 'holding' : 'done');
+    else if (hold === 'holding' && !bannersPending) setHold('done');
+  }, [hold, firstLoadRunning, hasContent, bannersPending]);
+  useEffect(() => {
+    if (hold !== 'holding') return;
+    const timer = setTimeout(() => setHold('done'), bannerGraceMs);
+    return () => clearTimeout(timer);
+  }, [hold]);
+  if (!hasContent || !bannersPending) return false;
+  return hold === 'holding' || (hold === 'loading' && hasContent);
+}
+
 export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomePageProps) {
   const food = useWatch(FoodController);
   const navigator = useNavigator();
@@ -61,7 +87,11 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const benefits = food.launchBenefits;
   const topGap = headerExpansionGap > 0 ? headerExpansionGap : 0;
 
-  if (food.isLoadingHome && food.isLoadingRestaurants && !hasContent(home, restaurants)) {
+  const contentShown = hasContent(home, restaurants);
+  const bannersPending = !food.hasPromoSlides || (food.token !== null && food.gameHome === null);
+  const holdForBanners = useHoldForBanners(food.isLoadingHome && !contentShown, contentShown, bannersPending);
+
+  if ((food.isLoadingHome && food.isLoadingRestaurants && !contentShown) || holdForBanners) {
     return <FoodHomeFirstLoadSkeleton topGap={topGap} />;
   }
 
@@ -138,8 +168,14 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
               />
             </section>
           )}
-          {resolveFoodHomeDishRails(home).map((rail) => (
-            <DishRailSection key={rail.title} rail={rail} benefits={benefits} onOpenDish={openDish} />
+          {resolveFoodHomeDishRails(home).map((rail, index) => (
+            <DishRailSection
+              key={rail.title}
+              rail={rail}
+              benefits={benefits}
+              onOpenDish={openDish}
+              deferCards={index > 0}
+            />
           ))}
           <FoodHomeSectionTitle title="كل المطاعم" subtitle="قائمة المطاعم المتاحة حالياً" />
           {food.isLoadingRestaurants && restaurants.length > 0 && (
@@ -156,8 +192,9 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   );
 }
 
-// Cards are added a few at a time as the end of the list comes within this distance of the screen.
-const listBatch = 4;
+// Cards are added a few at a time as the end of the list comes within this distance of the screen; the list
+// starts below the banners and rails, so the first batch is small.
+const listBatch = 2;
 const listLookahead = '600px';
 
 /** The restaurant cards, built as the list scrolls toward them. */

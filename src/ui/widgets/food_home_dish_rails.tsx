@@ -66,35 +66,49 @@ export interface DishRailSectionProps {
   rail: FoodHomeDishRail;
   benefits: FoodLaunchBenefits;
   onOpenDish: (dish: Dish) => void;
+  /**
+   * Builds the cards, and so fetches their pictures, only once the rail comes near the screen: for rails below
+   * the first one. Deferring the rail as a whole costs one check where each card would cost its own.
+   */
+  deferCards?: boolean;
 }
 
-export function DishRailSection({ rail, benefits, onOpenDish }: DishRailSectionProps) {
+export function DishRailSection({ rail, benefits, onOpenDish, deferCards = false }: DishRailSectionProps) {
   if (rail.dishes.length === 0) return null;
+  const cards = () => (
+    <ul className={styles.rail}>
+      {rail.dishes.map((dish) => (
+        <li key={dish.dishId} className={styles.railItem}>
+          <FeaturedDiscountCard
+            dish={dish}
+            benefits={benefits}
+            featured={rail.featuredIds.has(dish.dishId)}
+            onOpen={() => onOpenDish(dish)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
   const only = rail.dishes.length === 1 ? rail.dishes[0] : undefined;
+  const spotlight = () =>
+    only && (
+      <DishSpotlightCard
+        dish={only}
+        featured={rail.featuredIds.has(only.dishId)}
+        benefits={benefits}
+        onOpen={() => onOpenDish(only)}
+      />
+    );
   return (
     <section className={styles.section} aria-label={rail.title}>
       <FoodHomeSectionTitle title={rail.title} subtitle={rail.subtitle} />
       {only !== undefined ? (
-        <DishSpotlightCard
-          dish={only}
-          featured={rail.featuredIds.has(only.dishId)}
-          benefits={benefits}
-          onOpen={() => onOpenDish(only)}
-        />
+        <div style={{ height: 108 }}>
+          {deferCards ? <FoodDeferredBuilder preloadExtent={350} builder={spotlight} /> : spotlight()}
+        </div>
       ) : (
         <div className={styles.fullBleed} style={{ height: 185 }}>
-          <ul className={styles.rail}>
-            {rail.dishes.map((dish) => (
-              <li key={dish.dishId} className={styles.railItem}>
-                <FeaturedDiscountCard
-                  dish={dish}
-                  benefits={benefits}
-                  featured={rail.featuredIds.has(dish.dishId)}
-                  onOpen={() => onOpenDish(dish)}
-                />
-              </li>
-            ))}
-          </ul>
+          {deferCards ? <FoodDeferredBuilder preloadExtent={350} builder={cards} /> : cards()}
         </div>
       )}
     </section>
@@ -167,19 +181,13 @@ interface DishCardProps {
   onOpen: () => void;
 }
 
-/** The dish's picture, fetched only once the card comes near the screen. */
-function DeferredDishPicture({ dish, cacheWidth }: { dish: Dish; cacheWidth: number }) {
+function DishPicture({ dish, cacheWidth }: { dish: Dish; cacheWidth: number }) {
   return (
-    <FoodDeferredBuilder
-      preloadExtent={350}
-      builder={() => (
-        <FoodNetworkImage
-          imageUrl={dish.imageUrl ?? dish.thumbUrl}
-          fallbackIcon={FastFoodIcon}
-          fallbackIconSize={28}
-          cacheWidth={cacheWidth}
-        />
-      )}
+    <FoodNetworkImage
+      imageUrl={dish.imageUrl ?? dish.thumbUrl}
+      fallbackIcon={FastFoodIcon}
+      fallbackIconSize={28}
+      cacheWidth={cacheWidth}
     />
   );
 }
@@ -190,7 +198,7 @@ function DishSpotlightCard({ dish, featured, benefits, onOpen }: DishCardProps) 
     <div className={styles.spotlight}>
       <button type="button" className={styles.cardButton} aria-label={dish.nameAr} onClick={onOpen} />
       <span className={styles.spotlightPicture}>
-        <DeferredDishPicture dish={dish} cacheWidth={140} />
+        <DishPicture dish={dish} cacheWidth={140} />
         <span className={styles.topStart}>
           {featured ? <FeaturedRibbon /> : badge && <DiscountBadge text={badge} />}
         </span>
@@ -214,7 +222,7 @@ function FeaturedDiscountCard({ dish, featured, benefits, onOpen }: DishCardProp
     <div className={styles.featuredCard}>
       <button type="button" className={styles.cardButton} aria-label={dish.nameAr} onClick={onOpen} />
       <span className={styles.featuredPicture}>
-        <DeferredDishPicture dish={dish} cacheWidth={152} />
+        <DishPicture dish={dish} cacheWidth={152} />
         <span className={styles.topEnd}>
           <FoodLogoAvatar name={restaurantName} logoUrl={dish.restaurantThumbUrl} radius={13} fallbackFontSize={10} />
         </span>

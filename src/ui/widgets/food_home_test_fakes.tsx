@@ -31,6 +31,7 @@ export function slideOf(id: string, action: JsonMap | null = null): PromoSlide {
 
 /** The parts of the food state that the home and search pages read and call. */
 export class FakeFood extends ChangeNotifier {
+  token: string | null = null;
   home: FoodHomeData | null = null;
   restaurants: readonly RestaurantSummary[] = [];
   searchResults: FoodSearchResults | null = null;

@@ -77,17 +77,24 @@ function SearchRestaurantDishesTray({
         <BrandIcon asset="assets/brand_icons/restaurant.png" size={20} />
         <span className={styles.trayTitle}>{title}</span>
       </div>
-      <ul className={styles.trayList} aria-label={title}>
-        {restaurant.matchingDishes.map((dish) => (
-          <li key={dish.dishId}>
-            <CompactDishCard
-              dish={dish}
-              benefits={benefits}
-              onTap={dish.isAvailable ? () => onDishTap(dish) : undefined}
-            />
-          </li>
-        ))}
-      </ul>
+      <div className={styles.trayBody}>
+        <FoodDeferredBuilder
+          preloadExtent={350}
+          builder={() => (
+            <ul className={styles.trayList} aria-label={title}>
+              {restaurant.matchingDishes.map((dish) => (
+                <li key={dish.dishId}>
+                  <CompactDishCard
+                    dish={dish}
+                    benefits={benefits}
+                    onTap={dish.isAvailable ? () => onDishTap(dish) : undefined}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
+        />
+      </div>
     </div>
   );
 }
@@ -97,7 +104,7 @@ function CompactDishCard({ dish, benefits, onTap }: { dish: Dish; benefits: Food
   const content = (
     <>
       <span className={styles.compactPicture}>
-        <DeferredSearchImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
+        <SearchRemoteImage url={dish.thumbUrl ?? dish.imageUrl} desaturate={offers.unavailable} />
       </span>
       <span className={styles.compactBody}>
         <DishName dish={dish} unavailable={offers.unavailable} />

@@ -1,0 +1,166 @@
+// The restaurant menu page on the long menu (30 sections of 40 dishes) against a short one, in Chromium against
+// the stand-in backend: time from the tap to the first rows on screen, the DOM it holds at the top and after
+// scrolling to the end, and the cost of the in-menu search over the long menu's 1,200 dishes.
+import { rmSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { largeMenuJson } from '../backend/fixtures/food/large_menu';
+import { startBackend } from '../backend/server';
+import { RestaurantMenuSection } from '../src/models/food_models';
+import { isJsonMap } from '../src/models/json_readers';
+import { shownMenuSections } from '../src/ui/widgets/food_menu_rules';
+
+export interface MenuPageFigures {
+  readonly name: string;
+  /** Median time from the tap on the opener to the first section painted. */
+  readonly firstRenderMs: number;
+  /** Elements in the document with the menu open at its top. */
+  readonly domNodesTop: number;
+  /** Elements in the document after scrolling to the end of the menu. */
+  readonly domNodesEnd: number;
+  readonly dishCardsInDom: number;
+}
+
+export interface MenuSearchFigures {
+  /** Mean time of one search over the long menu, popular section included. */
+  readonly searchMs: number;
+  readonly dishes: number;
+}
+
+const openRuns = 5;
+const benchOutDir = 'dist-bench';
+
+// The page-side steps are plain script text: the bench runner's transform adds helpers a page does not have.
+
+/** Taps the opener and resolves, after the next paint, with the ms until a section title was on the page. */
+function openScript(label: string): string {
+  return `(async () => {
+    const label = ${JSON.stringify(label)};
+    const button = [...document.querySelectorAll('button, [role="button"]')].find(
+      (element) => element.getAttribute('aria-label') === label || element.textContent.trim() === label);
+    if (!button) throw new Error('No opener ' + label);
+    const start = performance.now();
+    button.click();
+    await new Promise((resolve) => {
+      const check = () => document.querySelector('[data-testid^="restaurant-section-title-"]') ? resolve() : requestAnimationFrame(check);
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  })()`;
+}
+
+/** Scrolls the menu to its end a frame at a time and resolves with the most elements the document held. */
+const scrollToEndScript = `(async () => {
+  const scroller = document.querySelector('[data-testid="restaurant-menu-scroll"]');
+  let most = 0;
+  for (let step = 0; step < 400 && scroller.scrollTop < scroller.scrollHeight - scroller.clientHeight - 2; step++) {
+    scroller.scrollBy(0, 700);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    most = Math.max(most, document.querySelectorAll('*').length);
+  }
+  return most;
+})()`;
+
+/** Opens the page `runs` times from the harness and measures each opening in the page itself. */
+async function measureMenu(page: Page, harnessUrl: string, name: string, opener: string): Promise<MenuPageFigures> {
+  const times: number[] = [];
+  let domNodesTop = 0;
+  let domNodesEnd = 0;
+  let dishCardsInDom = 0;
+  for (let run = 0; run < openRuns; run++) {
+    await page.goto(harnessUrl);
+    await page.getByRole('button', { name: opener, exact: true }).first().waitFor();
+    const elapsed = (await page.evaluate(openScript(opener))) as number;
+    times.push(elapsed);
+    if (run === 0) {
+      domNodesTop = (await page.evaluate("document.querySelectorAll('*').length")) as number;
+      domNodesEnd = (await page.evaluate(scrollToEndScript)) as number;
+      dishCardsInDom = (await page.evaluate("document.querySelectorAll('article').length")) as number;
+    }
+  }
+  times.sort((a, b) => a - b);
+  return { name, firstRenderMs: times[Math.floor(times.length / 2)] ?? 0, domNodesTop, domNodesEnd, dishCardsInDom };
+}
+
+export async function measureMenuPages(): Promise<MenuPageFigures[]> {
+  const backend = await startBackend({ port: 0 });
+  const previous = process.env.VITE_API_BASE_URL;
+  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
+  try {
+    await build({
+      logLevel: 'warn',
+      build: { outDir: benchOutDir, emptyOutDir: true, rollupOptions: { input: { food: 'e2e/harness/food.html' } } },
+    });
+    const server = await preview({
+      logLevel: 'warn',
+      build: { outDir: benchOutDir },
+      preview: { host: '127.0.0.1', port: 0 },
+    });
+    const appUrl = server.resolvedUrls?.local[0];
+    if (!appUrl) throw new Error('The preview server did not report its address.');
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    try {
+      const page = await browser.newPage({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      const harness = new URL('e2e/harness/food.html', appUrl).toString();
+      return [
+        await measureMenu(page, harness, 'short menu (2 sections, 6 dishes)', 'مشاوي الشام'),
+        await measureMenu(page, harness, 'long menu (30 sections, 1,200 dishes)', 'افتح القائمة الكبيرة'),
+      ];
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      // The harness build is of no use once measured.
+      rmSync(benchOutDir, { recursive: true, force: true });
+    }
+  } finally {
+    if (previous === undefined) delete process.env.VITE_API_BASE_URL;
+    else process.env.VITE_API_BASE_URL = previous;
+    await backend.close();
+  }
+}
+
+let sink = 0;
+
+export function measureMenuSearch(): MenuSearchFigures {
+  const payload: unknown = JSON.parse(largeMenuJson());
+  const list = isJsonMap(payload) && Array.isArray(payload['sections']) ? payload['sections'] : [];
+  const sections = list.filter(isJsonMap).map((map) => RestaurantMenuSection.fromJson(map));
+  const queries = ['حمص', 'البيت', 'طبق رقم 3', 'ش', 'لا شيء يطابق'];
+  for (let i = 0; i < 50; i++) sink += shownMenuSections(sections, queries[i % queries.length] ?? '').length;
+  const rounds = 200;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) sink += shownMenuSections(sections, queries[i % queries.length] ?? '').length;
+  const searchMs = (performance.now() - start) / rounds;
+  return { searchMs: searchMs + (sink < 0 ? 1 : 0), dishes: sections.reduce((n, s) => n + s.dishes.length, 0) };
+}
+
+export async function reportMenuPage(): Promise<void> {
+  const search = measureMenuSearch();
+  console.log(`In-menu search over ${search.dishes} dishes: ${search.searchMs.toFixed(3)} ms a query`);
+  console.log('Restaurant menu page in Chromium (390×844), tap to first rows painted, median of 5:');
+  for (const figures of await measureMenuPages()) {
+    console.log(
+      `  ${figures.name}: ${figures.firstRenderMs.toFixed(1)} ms; DOM ${figures.domNodesTop} elements at the top, ` +
+        `at most ${figures.domNodesEnd} while scrolling to the end; ${figures.dishCardsInDom} dish cards built`,
+    );
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await reportMenuPage();
