@@ -42,36 +42,47 @@ async function expectAccessible(page: Page, testInfo: TestInfo, screen: string):
 
 /** Every control on show takes a tap 22 px from its middle in each direction: a 44 × 44 px hit area. */
 async function expectHitAreas(page: Page, screen: string): Promise<void> {
-  const small = await page.evaluate(() => {
+  const small = await page.evaluate(async () => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, [role="tab"], [role="button"], [role="link"]',
     );
     const found: string[] = [];
     for (const control of controls) {
       if (control.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
-      let box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // A control near an edge of the window is brought to its middle first, so its whole reach can be tried.
-      if (box.top < 22 || box.bottom > innerHeight - 22) {
-        control.scrollIntoView({ block: 'center' });
-        box = control.getBoundingClientRect();
-        if (box.top < 22 || box.bottom > innerHeight - 22) continue;
-      }
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const reach = 21.5;
-      const points: Array<[number, number]> = [
-        [x, y - reach],
-        [x, y + reach],
-        [x - reach, y],
-        [x + reach, y],
-      ];
+      const settle = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       // An input takes its taps through the field it sits in.
       const owner = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
-      const missed = points.some(([px, py]) => {
-        const hit = document.elementFromPoint(px, py);
-        return !hit || !owner.contains(hit);
-      });
+      const reachMissed = (box: DOMRect) => {
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const reach = 21.5;
+        const points: Array<[number, number]> = [
+          [x, y - reach],
+          [x, y + reach],
+          [x - reach, y],
+          [x + reach, y],
+        ];
+        return points.some(([px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return !hit || !owner.contains(hit);
+        });
+      };
+      let box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A control near an edge of the window, or under the shell's bars, is brought to its middle first, so its
+      // whole reach can be tried.
+      let missed = box.top < 22 || box.bottom > innerHeight - 22 || reachMissed(box);
+      if (missed) {
+        control.scrollIntoView({ block: 'center' });
+        // Let snapping rails and the collapsing header settle before measuring again.
+        await settle();
+        box = control.getBoundingClientRect();
+        if (box.top < 22 || box.bottom > innerHeight - 22) continue;
+        missed = reachMissed(box);
+      }
+      // Cards of a sideways rail or carousel that stand partly past the window's side are the same controls as
+      // the ones in view, and can't be tapped there anyway.
+      if (box.left < 0 || box.right > innerWidth) continue;
       if (missed) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
         found.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);

@@ -48,7 +48,8 @@ export const test = base.extend<{ backend: BackendControl; appUrl: string; openA
       await control.reset();
       await use(control);
     },
-    openApp: async ({ page, appUrl }, use) => {
+    // Opening the app resets the stand-in too, so no test starts from what an earlier one left behind.
+    openApp: async ({ page, appUrl, backend: _backend }, use) => {
       await use(async (path = '') => {
         await page.goto(new URL(path, appUrl).toString());
         return page;

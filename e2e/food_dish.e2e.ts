@@ -1,5 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
+
+/** No WCAG 2.1 A/AA fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const faults = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
+}
 
 const classic = 'برغر لاب الكلاسيكي';
 const kebab = 'كباب حلبي';
@@ -19,6 +30,7 @@ test('a dish with every kind of option group follows the choices in its price, a
   void backend; // a fresh stand-in for this test
   await openHarness(page, appUrl, ['dish_burger_classic']);
   await keepScreenshot(page, 'food-restaurant-cards');
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: `افتح ${classic}` }).click();
   await expect(page.getByRole('heading', { level: 1, name: classic })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -43,6 +55,7 @@ test('a dish with every kind of option group follows the choices in its price, a
   await page.getByTestId('dish-quantity-increment').click();
   await expect(page.getByTestId('dish-add-total')).toHaveText('93600 ل.س');
   await keepScreenshot(page, 'food-dish-page');
+  await expectNoAxeViolations(page);
   await page.getByTestId('dish-add-button').click();
 
   await expect(page.getByRole('heading', { level: 1, name: classic })).toHaveCount(0);
@@ -76,6 +89,7 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await option(page, 'size', 'double').click();
   await expect(add).toContainText('54000 ل.س');
   await keepScreenshot(page, 'food-customization-sheet');
+  await expectNoAxeViolations(page);
   await add.click();
   await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);
   await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('1');

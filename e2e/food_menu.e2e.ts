@@ -1,5 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
+
+/** No WCAG 2.1 A/AA fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const faults = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
+}
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
   await page.goto(new URL('e2e/harness/food.html', appUrl).toString());
@@ -8,7 +19,7 @@ async function openHarness(page: Page, appUrl: string): Promise<void> {
 
 async function openRestaurant(page: Page, appUrl: string, name: string): Promise<void> {
   await openHarness(page, appUrl);
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name }).first().click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
 
@@ -22,6 +33,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'مطبخ العائلة الكبير' })).toBeVisible();
   await expect(chip(page, '__all__')).toHaveAttribute('aria-pressed', 'true');
   await keepScreenshot(page, 'food-menu-top');
+  await expectNoAxeViolations(page);
 
   await chip(page, 'sec_family_03').click();
   await expect(chip(page, 'sec_family_03')).toHaveAttribute('aria-pressed', 'true');
@@ -31,6 +43,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect.poll(async () => Math.round((await title.boundingBox())?.y ?? 0)).toBeGreaterThanOrEqual(126);
   expect(Math.round((await title.boundingBox())?.y ?? 0)).toBeLessThanOrEqual(150);
   await keepScreenshot(page, 'food-menu-mid');
+  await expectNoAxeViolations(page);
 
   // Scrolling on through the next section moves the highlight with it.
   await expect

@@ -162,9 +162,13 @@ describe('AndroidManifest.xml', () => {
     ]);
   });
 
-  it('asks for the network, and with the plugins merged in, for vibration and nothing more', () => {
+  it('asks for the network and the location, and with the plugins merged in, for vibration and notifications', () => {
     const declared = children(manifest, 'uses-permission').map((permission) => attr(permission, 'name'));
-    expect(declared).toEqual(['android.permission.INTERNET']);
+    expect(declared).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ]);
     // Gradle merges each plugin's own manifest into the app's; a plugin that brings a permission shows here.
     const { dependencies } = JSON.parse(read(join(projectRoot, 'package.json'))) as {
       dependencies: Record<string, string>;
@@ -175,8 +179,15 @@ describe('AndroidManifest.xml', () => {
       return children(parseXml(read(path), path), 'uses-permission').map((permission) => attr(permission, 'name'));
     });
     expect([...new Set([...declared, ...merged])].sort()).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
+      // Push and local notifications: showing them, and scheduled ones surviving a restart.
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.SCHEDULE_EXACT_ALARM',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 });

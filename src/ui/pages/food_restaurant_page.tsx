@@ -323,7 +323,7 @@ function confirmReplacement(
 
 function RestaurantLoadingState() {
   return (
-    <div className={styles.loading} aria-busy="true" aria-label="جارٍ تحميل المطعم">
+    <div className={styles.loading} role="status" aria-busy="true" aria-label="جارٍ تحميل المطعم">
       <RumoShimmerBox height={220} />
       <div className={styles.loadingBody}>
         <RestaurantMetaCardSkeleton />
