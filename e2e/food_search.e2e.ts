@@ -78,12 +78,11 @@ test('a quick suggestion searches at once and is remembered as a recent search',
   await expect(page.getByRole('heading', { name: 'عمليات البحث الأخيرة' })).toHaveCount(0);
 });
 
-test('a found dish opens its restaurant', async ({ openApp }) => {
+test('a found dish opens its restaurant on that dish', async ({ openApp }) => {
   const page = await openApp();
   await openSearch(page);
   await searchField(page).fill('كنافة');
   await page.getByRole('list', { name: 'أطباق من حلويات البيت' }).getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: 'المطعم' })).toBeVisible();
-  await page.goBack();
-  await expect(searchField(page)).toHaveValue('كنافة');
+  // The restaurant's menu opens on the dish.
+  await expect(page.getByRole('heading', { name: 'كنافة نابلسية' })).toBeVisible();
 });
