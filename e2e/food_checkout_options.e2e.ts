@@ -17,7 +17,11 @@ function damascusTomorrow(): string {
 }
 
 test('a scheduled pickup order carries its time in UTC and the Damascus zone', async ({ page, appUrl, backend }) => {
-  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 1 }]));
+  await openWithCart(
+    page,
+    appUrl,
+    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 1 }]),
+  );
   await signInFromAccountTab(page, plainPhone);
   await shellTab(page, 'سلة الطعام').click();
   await expect(submit(page)).toHaveText('تأكيد الطلب');
@@ -59,7 +63,11 @@ test('a reward claim replaces an applied coupon, and part of the order is paid f
   appUrl,
   backend,
 }) => {
-  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]));
+  await openWithCart(
+    page,
+    appUrl,
+    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]),
+  );
   await signInFromAccountTab(page, plainPhone);
   await shellTab(page, 'سلة الطعام').click();
   await expect(submit(page)).toHaveText('تأكيد الطلب');

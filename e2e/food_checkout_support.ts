@@ -1,6 +1,8 @@
 // Shared steps of the food checkout's end-to-end tests: a saved cart put in place before the app starts, and the
 // stand-in's record of the requests it saw.
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { runAxe } from './axe_check';
 import type { BackendControl } from './fixtures';
 
 interface CartDish {
@@ -50,3 +52,12 @@ export async function requestsTo(backend: BackendControl, method: string, path: 
   return (await backend.requests()).filter((r) => r.method === method && r.path.endsWith(path));
 }
 
+/** No WCAG 2.1 A/AA violation in the checkout as shown (contrast is the design's call, as elsewhere). */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+  const results = await runAxe(page, '[data-testid="food-cart-page"]');
+  const violations = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(violations, `axe on ${screen}`).toEqual([]);
+}

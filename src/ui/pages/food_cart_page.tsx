@@ -31,6 +31,7 @@ import { arrivalWindowClockLabel, formatMoneySyp } from '../../models/food_displ
 import { FoodContactPreference, defaultFoodContactPreference } from '../../models/food_contact_preference';
 import type { RestaurantSummary } from '../../models/food_models';
 import { mediumImpact } from '../../platform/haptics';
+import { shareSheet } from '../../platform/share';
 import { DeliveryController } from '../../state/delivery_controller';
 import type { FoodCartLine } from '../../state/food_cart_line';
 import { FoodController } from '../../state/food_controller';
@@ -66,7 +67,12 @@ import {
   Money,
   PickupAddressPlaceholderCard,
 } from '../widgets/food_checkout_cards';
-import { FoodLineOptionSummary, FoodLogoAvatar, FoodQuantityStepper, FoodStatusBanner } from '../widgets/food_components';
+import {
+  FoodLineOptionSummary,
+  FoodLogoAvatar,
+  FoodQuantityStepper,
+  FoodStatusBanner,
+} from '../widgets/food_components';
 import { FoodNetworkImage } from '../widgets/food_image';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import { AnimatedSuccessCheck } from '../widgets/success_check';
@@ -89,7 +95,6 @@ import {
   unavailableCartMessage,
   walletAmountFor,
 } from './food_cart_rules';
-import { shareText } from './food_cart_share';
 import styles from './food_cart_page.module.css';
 
 const AddAddressPage = lazyPage(() => import('./add_address_page').then((m) => m.AddAddressPage));
@@ -186,7 +191,8 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
 
   // Only when no loyalty controller is provided: an unbound one, holding no claims and no session.
   const fallbackLoyalty = useRef<LoyaltyController | null>(null);
-  if (providedLoyalty === undefined && fallbackLoyalty.current === null) fallbackLoyalty.current = new LoyaltyController();
+  if (providedLoyalty === undefined && fallbackLoyalty.current === null)
+    fallbackLoyalty.current = new LoyaltyController();
   useEffect(() => () => fallbackLoyalty.current?.dispose(), []);
   const loyalty = providedLoyalty ?? fallbackLoyalty.current!;
 
@@ -750,7 +756,11 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
         if (!mounted.current) return;
         const shareUrl = answer.shareUrl === undefined || answer.shareUrl === null ? '' : textOf(answer.shareUrl);
         if (shareUrl !== '') {
-          await shareText(`اطلب معي من رومو وأضف ما تحب إلى السلة 👇\n${shareUrl}`);
+          try {
+            await shareSheet().share({ text: `اطلب معي من رومو وأضف ما تحب إلى السلة 👇\n${shareUrl}` });
+          } catch {
+            // No share sheet here (most desktop browsers): the group cart page offers its link again.
+          }
           if (!mounted.current) return;
         }
         const cart = isJsonMap(answer.groupCart) ? answer.groupCart : {};

@@ -193,7 +193,11 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         value={props.isFreeDelivery ? 'مجاني' : <Money amount={props.deliveryFeeSyp} />}
       />
       {props.serviceFeeSyp >= 1 ? (
-        <CheckoutSummaryRow label="رسوم الخدمة" value={<Money amount={props.serviceFeeSyp} />} tooltip={serviceFeeTip} />
+        <CheckoutSummaryRow
+          label="رسوم الخدمة"
+          value={<Money amount={props.serviceFeeSyp} />}
+          tooltip={serviceFeeTip}
+        />
       ) : (
         !props.hasQuote && (
           <CheckoutSummaryRow label="رسوم الخدمة" value="تُحتسب عند تأكيد الفاتورة" tooltip={serviceFeeTip} />
@@ -207,7 +211,11 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         />
       )}
       {props.walletSyp > 0 && (
-        <CheckoutSummaryRow label="محفظة رومو" value={<Money amount={props.walletSyp} prefix="-" />} valueColor={green} />
+        <CheckoutSummaryRow
+          label="محفظة رومو"
+          value={<Money amount={props.walletSyp} prefix="-" />}
+          valueColor={green}
+        />
       )}
       <hr className={styles.divider} />
       <div className={styles.dueBox}>
@@ -235,7 +243,11 @@ export interface FoodCartBottomActionBarProps {
 }
 
 /** The submit button's label: the first that applies. */
-export function submitButtonLabel(state: { restaurantClosed: boolean; isSubmitting: boolean; isQuoteLoading: boolean }) {
+export function submitButtonLabel(state: {
+  restaurantClosed: boolean;
+  isSubmitting: boolean;
+  isQuoteLoading: boolean;
+}) {
   if (state.restaurantClosed) return 'المطعم مغلق';
   if (state.isSubmitting) return 'جاري الإرسال...';
   if (state.isQuoteLoading) return 'جاري تحميل الفاتورة...';
@@ -341,9 +353,7 @@ export function CartAddressDistanceWarningBanner() {
   return (
     <div className={styles.farBanner} role="note">
       <InfoIcon aria-hidden="true" className={styles.farIcon} />
-      <span className={styles.farText}>
-        أنت بعيد عن عنوان التوصيل المحدد. تأكد أن هذا هو العنوان الصحيح قبل الطلب.
-      </span>
+      <span className={styles.farText}>أنت بعيد عن عنوان التوصيل المحدد. تأكد أن هذا هو العنوان الصحيح قبل الطلب.</span>
     </div>
   );
 }
