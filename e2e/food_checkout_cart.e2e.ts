@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
-import { expectNoAxeViolations, openWithCart, requestsTo, savedCart } from './food_checkout_support';
+import { expect, keepScreenshot, shellTab, test } from './fixtures';
+import {
+  expectNoAxeViolations,
+  openSignedInCheckout,
+  openWithCart,
+  requestsTo,
+  savedCart,
+} from './food_checkout_support';
 
-const plainPhone = '944111222';
 const submit = (page: Page) => page.getByTestId('cart-submit-button');
 const lineStepper = (page: Page, name: string) => page.getByRole('group', { name });
 
@@ -27,17 +32,10 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
   appUrl,
   backend,
 }) => {
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [
-      { dishId: 'dish_grill_kebab', quantity: 1 },
-      { dishId: 'dish_grill_shish', quantity: 2 },
-    ]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [
+    { dishId: 'dish_grill_kebab', quantity: 1 },
+    { dishId: 'dish_grill_shish', quantity: 2 },
+  ]);
   await expectNoAxeViolations(page, 'checkout with a quote');
   const quotesBefore = (await requestsTo(backend, 'POST', '/orders/quote')).length;
 
@@ -78,14 +76,7 @@ test('starting a group cart asks for a deadline once and opens the group cart pa
     // No share sheet in this browser: the page opens without one.
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [{ dishId: 'dish_grill_kebab', quantity: 2 }]);
 
   const groupButton = page.getByTestId('share-group-cart-button');
   await groupButton.click();

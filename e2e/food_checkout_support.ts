@@ -3,9 +3,10 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { runAxe } from './axe_check';
+import { shellTab, signInFromAccountTab } from './fixtures';
 import type { BackendControl } from './fixtures';
 
-interface CartDish {
+export interface CartDish {
   dishId: string;
   quantity: number;
 }
@@ -60,4 +61,23 @@ export async function expectNoAxeViolations(page: Page, screen: string): Promise
     .filter((violation) => violation.id !== 'color-contrast')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(violations, `axe on ${screen}`).toEqual([]);
+}
+
+/** The fixture customer who signs in at once: wallet 25000, default address addr_1, one usable reward claim. */
+export const plainPhone = '944111222';
+
+/**
+ * Starts the app with a cart of the grill restaurant's `dishes`, signs in and opens the cart tab, once its first
+ * quote has arrived.
+ */
+export async function openSignedInCheckout(
+  page: Page,
+  appUrl: string,
+  backend: BackendControl,
+  dishes: CartDish[],
+): Promise<void> {
+  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', dishes));
+  await signInFromAccountTab(page, plainPhone);
+  await shellTab(page, 'سلة الطعام').click();
+  await expect(page.getByTestId('cart-submit-button')).toHaveText('تأكيد الطلب');
 }

@@ -60,6 +60,7 @@ import { ContactPreferenceSelector } from '../widgets/contact_preference_selecto
 import {
   CartAddressDistanceWarningBanner,
   CheckoutInvoiceCard,
+  CheckoutSwitch,
   EmptyFoodCartCard,
   FoodCartBottomActionBar,
   FoodCartLinePrice,
@@ -289,24 +290,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
   const inputsLocked = placing || isSubmitting;
 
   // What the after-frame steps and the awaited handlers read: the values of the last build.
-  const live = useRef({
-    food,
-    delivery,
-    loyalty,
-    isPickup,
-    isScheduled,
-    scheduledFor,
-    appliedCoupon,
-    contactRegion,
-    phoneText,
-    contactPreference,
-    useWallet,
-    saveContactPhone,
-    note,
-    addressLooksFar,
-    autoQuoteFailure,
-  });
-  live.current = {
+  const thisBuild = {
     food,
     delivery,
     loyalty,
@@ -323,6 +307,8 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
     addressLooksFar,
     autoQuoteFailure,
   };
+  const live = useRef(thisBuild);
+  live.current = thisBuild;
 
   const isMounted = () => mounted.current;
 
@@ -1340,14 +1326,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
                       <Money amount={delivery.walletBalanceSyp} />
                     </span>
                   </span>
-                  <input
-                    type="checkbox"
-                    role="switch"
-                    className={styles.switch}
-                    checked={useWallet}
-                    disabled={inputsLocked}
-                    onChange={(event) => setWallet(event.target.checked)}
-                  />
+                  <CheckoutSwitch checked={useWallet} disabled={inputsLocked} onChange={setWallet} />
                 </label>
               )}
               {food.checkoutQuoteError !== null && <p className={styles.errorText}>{food.checkoutQuoteError}</p>}

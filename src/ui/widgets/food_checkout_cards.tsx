@@ -27,6 +27,26 @@ export function Money({ amount, prefix = '', className }: { amount: number; pref
   );
 }
 
+/** An on/off switch; its label is the row around it, or the element `labelledBy` names. */
+export function CheckoutSwitch(props: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+  labelledBy?: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className={styles.switch}
+      aria-labelledby={props.labelledBy}
+      checked={props.checked}
+      disabled={props.disabled}
+      onChange={(event) => props.onChange(event.target.checked)}
+    />
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 
 export interface FoodFulfillmentOptionsCardProps {
@@ -93,14 +113,11 @@ export function FoodFulfillmentOptionsCard(props: FoodFulfillmentOptionsCardProp
                     : 'إرسال الطلب للمطعم الآن مع موعد لاحق'}
                 </span>
               </span>
-              <input
-                type="checkbox"
-                role="switch"
-                className={styles.switch}
-                aria-labelledby={switchLabelId}
+              <CheckoutSwitch
+                labelledBy={switchLabelId}
                 checked={props.isScheduled}
                 disabled={!props.enabled}
-                onChange={(event) => props.onScheduledChanged(event.target.checked)}
+                onChange={props.onScheduledChanged}
               />
             </label>
           )}
