@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Dish, RestaurantSummary } from '../../src/models/food_models';
+import { DeliveryController } from '../../src/state/delivery_controller';
 import { FoodController } from '../../src/state/food_controller';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from '../../src/ui/food_cart_actions';
 import { buildSlideUpRoute } from '../../src/ui/page_routes';
@@ -89,7 +90,13 @@ function HarnessHome() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ControllerScope entries={[provide(FoodController, () => new FoodController())]}>
+  <ControllerScope
+    entries={[
+      provide(FoodController, () => new FoodController()),
+      // The cart page reads the session (a guest here).
+      provide(DeliveryController, () => new DeliveryController()) as never,
+    ]}
+  >
     <AppFrame home={<HarnessHome />} title="food" />
   </ControllerScope>,
 );
