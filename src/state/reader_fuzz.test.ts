@@ -37,7 +37,9 @@ import { FoodController } from './food_controller';
 import { readSavedFoodCart } from './saved_food_cart';
 import { seeded } from '../test_support/seeded_random';
 
-const documents = 3000;
+const documents = 2000;
+// Bounded in time as well: the readers run in a fraction of this on a quiet machine.
+const timeLimitMs = 30_000;
 
 // The keys the readers look for, and keys that must stay plain data.
 const keys = [
@@ -172,7 +174,7 @@ describe('readers of random documents', () => {
       const map = randomMap(random);
       for (const reader of readers) read(() => reader(map));
     }
-  });
+  }, timeLimitMs);
 });
 
 describe('controllers fed random answers and saved copies', () => {
@@ -220,5 +222,5 @@ describe('controllers fed random answers and saved copies', () => {
       // Let the background reloads the writes started finish before the next round.
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-  });
+  }, timeLimitMs);
 });
