@@ -39,7 +39,7 @@ function openScript(label: string): string {
   return `(async () => {
     const label = ${JSON.stringify(label)};
     const button = [...document.querySelectorAll('button, [role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === label || element.textContent.trim() === label);
+      (element) => element.textContent.trim() === label || element.textContent.includes(label));
     if (!button) throw new Error('No opener ' + label);
     const start = performance.now();
     button.click();

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
+import { expectNoAxeViolations, foodHarnessUrl } from './harness/food_checks';
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
-  await page.goto(new URL('e2e/harness/food.html', appUrl).toString());
+  await page.goto(foodHarnessUrl(appUrl));
   await expect(page.getByRole('button', { name: 'افتح القائمة الكبيرة' })).toBeVisible();
 }
 
 async function openRestaurant(page: Page, appUrl: string, name: string): Promise<void> {
   await openHarness(page, appUrl);
-  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('button', { name }).first().click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
 
@@ -22,6 +23,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'مطبخ العائلة الكبير' })).toBeVisible();
   await expect(chip(page, '__all__')).toHaveAttribute('aria-pressed', 'true');
   await keepScreenshot(page, 'food-menu-top');
+  await expectNoAxeViolations(page);
 
   await chip(page, 'sec_family_03').click();
   await expect(chip(page, 'sec_family_03')).toHaveAttribute('aria-pressed', 'true');
@@ -31,6 +33,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect.poll(async () => Math.round((await title.boundingBox())?.y ?? 0)).toBeGreaterThanOrEqual(126);
   expect(Math.round((await title.boundingBox())?.y ?? 0)).toBeLessThanOrEqual(150);
   await keepScreenshot(page, 'food-menu-mid');
+  await expectNoAxeViolations(page);
 
   // Scrolling on through the next section moves the highlight with it.
   await expect
@@ -85,4 +88,69 @@ test('a dish is quick-added from its card and counted in the sticky bar', async 
   const off = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_kebab_cherry');
   await off.getByRole('button', { name: 'أضف كباب كرز' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('هذا الصنف غير متوفر حالياً.');
+});
+
+/** Places a held food order for the fixture customer through the API: the order's id and the session token. */
+async function placeHeldOrder(backend: { post(name: string, body?: unknown): Promise<unknown> }) {
+  const apiBaseUrl = process.env.VITE_API_BASE_URL;
+  const call = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { token } = await call('/auth/login', { phoneE164: '+963944111222', deviceId: 'device_e2e' });
+  const { order } = await call(
+    '/orders',
+    {
+      addressId: 'addr_1',
+      vertical: 'FOOD',
+      fulfillmentMethod: 'DELIVERY',
+      scheduleType: 'ASAP',
+      restaurantId: 'rest_shami_grill',
+      paymentMethod: 'COD',
+      items: [
+        { dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 },
+        { dishId: 'dish_grill_shish', quantity: 1, expectedEffectiveUnitPriceSyp: 60000 },
+      ],
+      contactPreference: 'ANY',
+      saveContactPhoneToProfile: false,
+    },
+    String(token),
+  );
+  const orderId = String((order as Record<string, unknown>).orderId);
+  await backend.post('orders-hold', { orderId, unavailableDishIds: ['dish_grill_shish'] });
+  return { orderId, token: String(token) };
+}
+
+test('a held order has its missing dish replaced from the menu', async ({ page, appUrl, backend }) => {
+  const { orderId, token } = await placeHeldOrder(backend);
+  await page.goto(foodHarnessUrl(appUrl, { token, replace: orderId }));
+  await page.getByRole('button', { name: 'استبدل أصناف الطلب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'مشاوي الشام' })).toBeVisible();
+  const bar = page.getByTestId('food-sticky-cart-bar').last();
+  await expect(bar).toContainText('استبدال الطلب');
+  await expect(bar).toContainText('1');
+
+  await chip(page, 'sec_grill_plates').click();
+  const missing = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_shish');
+  await expect(missing).toContainText('غير متوفر');
+  await chip(page, 'sec_grill_sandwiches').click();
+  await page
+    .getByTestId('restaurant-section-sec_grill_sandwiches-dish-dish_grill_arayes')
+    .getByRole('button', { name: 'أضف عرايس لحمة' })
+    .click();
+  await expect(bar).toContainText('2');
+
+  await bar.click();
+  await expect(page.getByText('تأكيد استبدال الطلب')).toBeVisible();
+  await expect(page.getByText('الإجمالي')).toBeVisible();
+  await keepScreenshot(page, 'food-menu-replacement-confirm');
+  await page.getByRole('button', { name: 'استبدال الطلب', exact: true }).last().click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('تم استبدال الطلب وإعادة إرساله للمطعم.');
+  await expect(page.getByTestId('replaced-order-status')).not.toHaveText('بدون طلب');
+  await expect(page.getByRole('heading', { level: 1, name: 'مشاوي الشام' })).toHaveCount(0);
 });

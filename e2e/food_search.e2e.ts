@@ -78,12 +78,15 @@ test('a quick suggestion searches at once and is remembered as a recent search',
   await expect(page.getByRole('heading', { name: 'عمليات البحث الأخيرة' })).toHaveCount(0);
 });
 
-test('a found dish opens its restaurant', async ({ openApp }) => {
+test('a found dish opens its restaurant on that dish', async ({ openApp }) => {
   const page = await openApp();
   await openSearch(page);
   await searchField(page).fill('كنافة');
   await page.getByRole('list', { name: 'أطباق من حلويات البيت' }).getByRole('button').first().click();
-  await expect(page.getByRole('heading', { name: 'المطعم' })).toBeVisible();
+  // The restaurant opens with the dish shown over it.
+  await expect(page.getByRole('heading', { level: 1, name: /كنافة/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'حلويات البيت' })).toBeVisible();
   await page.goBack();
   await expect(searchField(page)).toHaveValue('كنافة');
 });

@@ -111,10 +111,14 @@ export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: Foo
   if (itemCount <= 0) return null;
   return (
     <div className={styles.cartBarFrame}>
-      <button type="button" className={styles.cartBar} onClick={onPressed} data-testid="food-sticky-cart-bar">
-        <span className={styles.cartBarCount} aria-label={`${itemCount} أصناف`}>
-          {itemCount}
-        </span>
+      <button
+        type="button"
+        className={styles.cartBar}
+        onClick={onPressed}
+        data-testid="food-sticky-cart-bar"
+        aria-label={`${label}، ${itemCount} أصناف، ${formatMoneySyp(totalSyp)}`}
+      >
+        <span className={styles.cartBarCount}>{itemCount}</span>
         <span className={styles.cartBarLabel}>{label}</span>
         <span className={styles.cartBarTotal}>{formatMoneySyp(totalSyp)}</span>
         <ForwardIcon className={styles.cartBarArrow} width={22} height={22} aria-hidden="true" />

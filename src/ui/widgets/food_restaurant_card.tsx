@@ -267,9 +267,8 @@ export function FoodRestaurantFeatureCard({
       ref={ref}
       dir="rtl"
       className={[styles.card, attachedBelow ? styles.attached : '', compact ? styles.compact : styles.wide].join(' ')}
-      role={tappable ? 'button' : undefined}
+      role={tappable ? 'button' : 'group'}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={restaurant.nameAr}
       aria-disabled={restaurant.isTrialNotReady || undefined}
       data-testid={`restaurant-card-${restaurant.restaurantId}`}
       onClick={tappable ? () => onTap() : undefined}
@@ -350,13 +349,7 @@ function RestaurantCardBody({ restaurant, compact }: { restaurant: RestaurantSum
   return (
     <div className={styles.body}>
       <div className={styles.metaRow}>
-        <RestaurantMetaChip
-          icon={StarIcon}
-          color="#FFB300"
-          label={rating}
-          compact={compact}
-          ariaLabel={`التقييم ${rating}`}
-        />
+        <RestaurantMetaChip icon={StarIcon} color="#FFB300" label={rating} compact={compact} />
         <RestaurantMetaChip
           assetIcon={scheduleAsset}
           color="#D6A14E"
@@ -377,11 +370,10 @@ function RestaurantMetaChip(props: {
   color: string;
   label: string;
   compact: boolean;
-  ariaLabel?: string;
 }) {
   const { icon: Icon, compact } = props;
   return (
-    <span className={styles.metaChip} aria-label={props.ariaLabel}>
+    <span className={styles.metaChip}>
       {props.assetIcon ? (
         <BrandIcon asset={props.assetIcon} size={compact ? 17 : 19} />
       ) : Icon ? (
