@@ -1,26 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, shellTab as tab, signInFromAccountTab as signIn, test } from './fixtures';
 
 const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
 const otpCode = '123456';
-
-function tab(page: Page, name: string) {
-  return page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name });
-}
-
-/** Signs in from the account tab; `code` only for a customer the stand-in asks for one. */
-async function signIn(page: Page, localPhone: string, code?: string): Promise<void> {
-  await tab(page, 'الحساب').click();
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByLabel('رقم الهاتف').fill(localPhone);
-  await page.getByRole('button', { name: 'متابعة الدخول' }).click();
-  if (code !== undefined) {
-    await page.getByLabel('رمز OTP').fill(code);
-    await page.getByRole('button', { name: 'تأكيد رمز التحقق' }).click();
-  }
-  // The sign-in page has closed itself once the session is held.
-  await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
-}
 
 const plainPhone = '944111222'; // a fixture customer who signs in without a code
 const groceryPill = (page: Page) => page.getByRole('button', { name: 'رومو منتس' });
