@@ -92,10 +92,10 @@ test('the promotion carousel turns to its next slide after 20 quiet seconds', as
 test('a promotion opens its restaurant, and back returns to the feed', async ({ openApp }) => {
   const page = await openApp();
   await promotions(page).getByRole('button', { name: 'عرض 1 من 4: افتح المطعم' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'برغر لاب' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'برغر لاب', level: 1 })).toBeVisible();
   await page.goBack();
   await expect(promotions(page)).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: 'برغر لاب' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'برغر لاب', level: 1 })).toHaveCount(0);
 });
 
 test('a category tile opens the search on that category', async ({ openApp }) => {

@@ -78,7 +78,7 @@ test('a quick suggestion searches at once and is remembered as a recent search',
   await expect(page.getByRole('heading', { name: 'عمليات البحث الأخيرة' })).toHaveCount(0);
 });
 
-test('a found dish opens its restaurant', async ({ openApp }) => {
+test('a found dish opens its restaurant on that dish', async ({ openApp }) => {
   const page = await openApp();
   await openSearch(page);
   await searchField(page).fill('كنافة');

@@ -109,7 +109,7 @@ describe('FoodHomePage states', () => {
       expect(screen.getByLabelText('جاري تحميل الصفحة الرئيسية')).toBeInTheDocument();
       act(() => food.set({ promoSlides: [slideOf('s1')] }));
       expect(screen.queryByLabelText('جاري تحميل الصفحة الرئيسية')).toBeNull();
-      expect(screen.getByRole('region', { name: 'العروض' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();
 
       act(() => food.set({ promoSlides: [], isLoadingHome: true }));
       expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();

@@ -1,6 +1,6 @@
 // The food mini-app's home tab: banners, categories, dish rails and the list of all restaurants, as the food
 // controller holds them. The page loads nothing itself beyond pull to refresh and its error card's retry.
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
@@ -26,9 +26,21 @@ import {
   pushGamePage,
 } from '../widgets/food_home_routes';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
-import { GameBannerCarousel, PromoBannerCarousel } from '../widgets/food_promotion_carousels';
+import { gameBannerPages } from '../widgets/food_home_game_pages';
 import { RumoInlineLoader, RumoOrbitLoader } from '../widgets/rumo_loading';
 import styles from './food_home_page.module.css';
+
+// The carousels and their library stay off the first load: their code is fetched as soon as this page's is,
+// beside the feed's data, and the banners wait for the data anyway.
+const carousels = import('../widgets/food_promotion_carousels');
+const PromoBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.PromoBannerCarousel })));
+const GameBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.GameBannerCarousel })));
+
+/** The room a carousel takes, held while its code arrives: the pager, and the dots under two or more pages. */
+function CarouselRoom({ pages }: { pages: number }) {
+  if (pages === 0) return null;
+  return <div style={{ height: pages >= 2 ? 164 : 150 }} aria-hidden="true" />;
+}
 
 export interface FoodHomePageProps {
   /** The shell's controller of the feed's scrolling. */
@@ -98,7 +110,8 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const openRestaurant = (restaurantId: string) => pushFoodRestaurantPage(navigator, restaurantId);
   const openDish = (dish: Dish) => void pushFoodRestaurantPage(navigator, dish.restaurantId, dish.dishId);
   const categories = home?.categories ?? [];
-  const gameMatches = food.gameHome?.['matches'];
+  const gameMatchesValue = food.gameHome?.['matches'];
+  const gameMatches = Array.isArray(gameMatchesValue) ? gameMatchesValue : [];
 
   let restaurantPart: ReactNode;
   if (restaurants.length > 0) {
@@ -147,16 +160,20 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
           {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
           {food.hasPromoSlides && (
             <div className={styles.block}>
-              <PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
+              <Suspense fallback={<CarouselRoom pages={1} />}>
+                <PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
+              </Suspense>
             </div>
           )}
           {food.gameEnabled && (
             <div className={styles.block}>
-              <GameBannerCarousel
-                matches={Array.isArray(gameMatches) ? gameMatches : []}
-                revision={revision}
-                onOpenMatch={(matchId) => void pushGamePage(navigator, matchId)}
-              />
+              <Suspense fallback={<CarouselRoom pages={gameBannerPages(gameMatches).length} />}>
+                <GameBannerCarousel
+                  matches={gameMatches}
+                  revision={revision}
+                  onOpenMatch={(matchId) => void pushGamePage(navigator, matchId)}
+                />
+              </Suspense>
             </div>
           )}
           {categories.length > 0 && (

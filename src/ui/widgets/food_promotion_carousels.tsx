@@ -11,6 +11,7 @@ import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodNetworkImage } from './food_common';
+import { gameBannerPages } from './food_home_game_pages';
 import styles from './food_promotion_carousels.module.css';
 
 /** The wait between two automatic page turns. */
@@ -144,24 +145,6 @@ export function PromoBannerCarousel({ slides, revision, onOpenRestaurant, launch
       </div>
     </section>
   );
-}
-
-/** The "matches" records that have a picture: the game carousel's pages. */
-export function gameBannerPages(matches: readonly unknown[]): { matchId: string; imageUrl: string }[] {
-  const pages: { matchId: string; imageUrl: string }[] = [];
-  for (const match of matches) {
-    if (typeof match !== 'object' || match === null || Array.isArray(match)) continue;
-    const record = match as Record<string, unknown>;
-    const imageUrl = textOf(record['imageUrl']);
-    if (imageUrl === '') continue;
-    pages.push({ matchId: textOf(record['matchId']), imageUrl });
-  }
-  return pages;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 export interface GameBannerCarouselProps {
