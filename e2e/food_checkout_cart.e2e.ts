@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, shellTab, test } from './fixtures';
+import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
 import {
   expectNoAxeViolations,
   openSignedInCheckout,
   openWithCart,
+  plainPhone,
   requestsTo,
   savedCart,
 } from './food_checkout_support';
@@ -96,4 +97,30 @@ test('starting a group cart asks for a deadline once and opens the group cart pa
   // The food cart stays as it was.
   await page.goBack();
   await expect(lineStepper(page, 'كباب حلبي')).toContainText('2');
+});
+
+test('a quote that keeps failing shows the failure box, and its retry brings the invoice', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await backend.post('next', { method: 'POST', path: '/orders/quote', status: 503, body: { error: 'down' }, times: 3 });
+  await openWithCart(
+    page,
+    appUrl,
+    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 1 }]),
+  );
+  await signInFromAccountTab(page, plainPhone);
+  await shellTab(page, 'سلة الطعام').click();
+  const retry = page.getByTestId('cart-quote-retry-button');
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('تعذر تحميل الفاتورة — تحقق من اتصالك بالإنترنت.')).toBeVisible();
+  await expect(page.getByTestId('cart-submit-button')).toBeDisabled();
+  await retry.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'food-checkout-quote-failed');
+  expect(await requestsTo(backend, 'POST', '/orders/quote')).toHaveLength(3);
+
+  await retry.click();
+  await expect(page.getByTestId('cart-submit-button')).toHaveText('تأكيد الطلب');
+  await expect(page.getByTestId('checkout-invoice')).toContainText('إجمالي الخصم');
 });

@@ -13,6 +13,7 @@ const icons: Record<string, string> = {
   search: 'brand_icons',
   delivery: 'brand_icons',
   restaurant: 'brand_icons',
+  pickup: 'brand_icons',
   schedule: 'brand_icons',
   coupon_wallet: 'brand_icons',
   contact_both: 'brand_icons',

@@ -2,7 +2,6 @@
 // collapsing header of the home tab, the ongoing-order strip and the navigation bar.
 import {
   Suspense,
-  lazy,
   startTransition,
   useCallback,
   useEffect,
@@ -13,7 +12,7 @@ import {
   useReducer,
   useRef,
 } from 'react';
-import type { ComponentType, ReactNode, RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { MiniAppType } from '../models/mini_app_type';
@@ -31,6 +30,7 @@ import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
 import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
+import { lazyPage } from './toolkit/lazy_page';
 import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
 import { useScrollController } from './toolkit/scroll_controller';
@@ -48,12 +48,6 @@ import styles from './home_shell.module.css';
 export { headerCollapseProgressFor } from './home_shell_state';
 
 // Pages the shell does not show at start load on demand.
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => (pending ??= load().then((component) => ({ default: component })));
-  return Object.assign(lazy(preload), { preload });
-}
-
 const FoodCartPage = lazyPage(() => import('./pages/food_cart_page').then((m) => m.FoodCartPage));
 const FoodOrdersPage = lazyPage(() => import('./pages/food_orders_page').then((m) => m.FoodOrdersPage));
 const ProfilePage = lazyPage(() => import('./pages/profile_page').then((m) => m.ProfilePage));

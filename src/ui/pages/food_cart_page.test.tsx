@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryApi } from '../../core/delivery_api';
 import { RestaurantSummary } from '../../models/food_models';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
+import { FakeDeviceLocation, setDeviceLocation } from '../../platform/location';
+import type { DeviceLocation } from '../../platform/location';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { DeliveryController } from '../../state/delivery_controller';
@@ -20,7 +22,9 @@ import { FoodCartPage } from './food_cart_page';
 class FakeSession extends ChangeNotifier {
   token: string | null = 'tok';
   user: Record<string, unknown> | null = { phoneE164: '+963944111222' };
-  addresses = [{ addressId: 'addr_1', addressText: 'المزة' }];
+  addresses: Array<Record<string, unknown>> = [
+    { addressId: 'addr_1', addressText: 'المزة', details: 'بناء 4', latitude: 33.5008, longitude: 36.2547 },
+  ];
   selectedAddressId: string | null = 'addr_1';
   walletBalanceSyp = 0;
   async refreshSession() {}
@@ -67,7 +71,11 @@ interface World {
   session: FakeSession;
 }
 
-async function openCheckout(quoteReplies: Array<FakeReply | (() => FakeReply)>, lines = [line('d1', 'كباب', 2)]) {
+async function openCheckout(
+  quoteReplies: Array<FakeReply | (() => FakeReply)>,
+  lines = [line('d1', 'كباب', 2)],
+  setUp: (session: FakeSession) => void = () => undefined,
+) {
   const backend = new FakeBackend();
   let answered = 0;
   backend.on('POST', '/orders/quote', () => {
@@ -77,6 +85,7 @@ async function openCheckout(quoteReplies: Array<FakeReply | (() => FakeReply)>, 
   });
   const api = () => new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch });
   const session = new FakeSession();
+  setUp(session);
   const food = new FoodController({ api: api(), preferences: new MemoryPreferenceStore() });
   const loyalty = new LoyaltyController({ api: api() });
   food.bindDeliveryController(session as unknown as DeliveryController);
@@ -104,8 +113,50 @@ async function openCheckout(quoteReplies: Array<FakeReply | (() => FakeReply)>, 
 const quoteCalls = (world: World) => world.backend.callsTo('POST', '/orders/quote');
 const submitButton = () => screen.getByTestId('cart-submit-button');
 
+let location: FakeDeviceLocation;
+let previousLocation: DeviceLocation;
+
+beforeEach(() => {
+  location = new FakeDeviceLocation();
+  location.position = { latitude: 33.5008, longitude: 36.2547 };
+  previousLocation = setDeviceLocation(location);
+});
+
 afterEach(() => {
+  setDeviceLocation(previousLocation);
   document.body.innerHTML = '';
+});
+
+describe('contact details from the profile', () => {
+  it('fills the number of a profile phone and leaves the save box clear', async () => {
+    await openCheckout([quoteAnswer]);
+    expect(screen.getByRole('textbox', { name: 'رقم التواصل' })).toHaveValue('944111222');
+    expect(screen.getByTestId('save-contact-phone-checkbox')).not.toBeChecked();
+  });
+
+  it('ticks the save box for a profile without a phone, and a later profile phone fills the field', async () => {
+    const world = await openCheckout([quoteAnswer], undefined, (session) => {
+      session.user = {};
+    });
+    expect(screen.getByRole('textbox', { name: 'رقم التواصل' })).toHaveValue('');
+    expect(screen.getByTestId('save-contact-phone-checkbox')).toBeChecked();
+    act(() => {
+      world.session.user = { phoneE164: '+966501234567' };
+      world.session.notifyListeners();
+    });
+    expect(screen.getByRole('textbox', { name: 'رقم التواصل' })).toHaveValue('501234567');
+  });
+
+  it('keeps what the customer typed when the profile changes afterwards', async () => {
+    const world = await openCheckout([quoteAnswer]);
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم التواصل' }), { target: { value: '٠٩٥١٢٣٤٥٦٧' } });
+    expect(screen.getByRole('textbox', { name: 'رقم التواصل' })).toHaveValue('0951234567');
+    act(() => {
+      world.session.user = { phoneE164: '+963933000000' };
+      world.session.notifyListeners();
+    });
+    expect(screen.getByRole('textbox', { name: 'رقم التواصل' })).toHaveValue('0951234567');
+  });
 });
 
 describe('the automatic quote', () => {
@@ -233,5 +284,22 @@ describe('placing the order', () => {
     expect(screen.getByText('24000 ل.س')).toBeVisible();
     expect(screen.getByText('تم تطبيق خصم 4000 ل.س')).toBeVisible();
     expect(world.backend.callsTo('POST', '/orders')[0]!.body).toMatchObject({ contactPhoneE164: '+963944111222' });
+  });
+});
+
+describe('a far delivery address', () => {
+  it('warns under the address and asks before placing; confirming places the order', async () => {
+    location.position = { latitude: 33.6, longitude: 36.4 };
+    const world = await openCheckout([quoteAnswer]);
+    world.backend.on('POST', '/orders', () => ({ body: { order: { orderId: 'ord_1', totalsSyp: { totalSyp: 1 } } } }));
+    await screen.findByText(/أنت بعيد عن عنوان التوصيل المحدد/);
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    fireEvent.click(submitButton());
+    await screen.findByText('يبدو أنك بعيد عن العنوان المحدد حالياً. هل تريد التوصيل إلى هذا العنوان؟');
+    expect(within(screen.getByRole('dialog')).getByText('بناء 4')).toBeVisible();
+    expect(world.backend.callsTo('POST', '/orders')).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'نعم، وصّل إلى هنا' }));
+    await screen.findByText('تم إرسال طلبك بنجاح');
+    expect(world.backend.callsTo('POST', '/orders')).toHaveLength(1);
   });
 });

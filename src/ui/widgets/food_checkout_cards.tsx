@@ -13,8 +13,7 @@ import { RumoInlineLoader } from './rumo_loading';
 import styles from './food_checkout_cards.module.css';
 
 const deliveryAsset = 'assets/brand_icons/delivery.png';
-// The pickup picture is the restaurant's: the customer collects the order there.
-const pickupAsset = 'assets/brand_icons/restaurant.png';
+const pickupAsset = 'assets/brand_icons/pickup.png';
 const scheduleAsset = 'assets/brand_icons/schedule.png';
 const green = '#138A50';
 
