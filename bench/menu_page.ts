@@ -72,7 +72,7 @@ async function measureMenu(page: Page, harnessUrl: string, name: string, opener:
   let dishCardsInDom = 0;
   for (let run = 0; run < openRuns; run++) {
     await page.goto(harnessUrl);
-    await page.getByRole('button', { name: opener, exact: true }).first().waitFor();
+    await page.getByRole('button', { name: opener }).first().waitFor();
     const elapsed = (await page.evaluate(openScript(opener))) as number;
     times.push(elapsed);
     if (run === 0) {
