@@ -36,7 +36,8 @@ function floorRule(floorIndex) {
   }
   return {
     files: floors[floorIndex].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-    ignores: ['src/**/*.test.{ts,tsx}', ...stillReachingUp],
+    // Tests and the frames they render pages in are test code too.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx', ...stillReachingUp],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }

@@ -1,7 +1,7 @@
 // Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { runAxe } from './axe_check';
 import { expect, keepScreenshot, test } from './fixtures';
 
 const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
@@ -17,9 +17,7 @@ const tab = (page: Page, name: string) =>
  */
 async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+  const results = await runAxe(page);
   // Incomplete: axe could not tell the background (a gradient, an overlap); listed for a look as well.
   const contrast = [
     ...results.violations.filter((rule) => rule.id === 'color-contrast').map((rule) => ['below', rule] as const),
@@ -40,49 +38,58 @@ async function expectAccessible(page: Page, testInfo: TestInfo, screen: string):
   expect(violations, `axe on ${screen}`).toEqual([]);
 }
 
-/** Every control on show takes a tap 22 px from its middle in each direction: a 44 × 44 px hit area. */
+/** Every control on show smaller than 44 px takes a tap 22 px from its middle that way: a 44 × 44 px hit area. */
 async function expectHitAreas(page: Page, screen: string): Promise<void> {
-  const small = await page.evaluate(async () => {
+  const small = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, [role="tab"], [role="button"], [role="link"]',
     );
     const found: string[] = [];
+    /** The part of the window in which `element` can be seen: its clipping ancestors cut the window down. */
+    const visibleRect = (element: Element) => {
+      let top = 0;
+      let left = 0;
+      let bottom = innerHeight;
+      let right = innerWidth;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const rect = node.getBoundingClientRect();
+        top = Math.max(top, rect.top);
+        left = Math.max(left, rect.left);
+        bottom = Math.min(bottom, rect.bottom);
+        right = Math.min(right, rect.right);
+      }
+      return { top, left, bottom, right };
+    };
     for (const control of controls) {
       if (control.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
-      const settle = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       // An input takes its taps through the field it sits in.
       const owner = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
-      const reachMissed = (box: DOMRect) => {
+      let box = owner.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || (box.width >= 44 && box.height >= 44)) continue;
+      const reach = 21.5;
+      const fits = () => {
+        const clip = visibleRect(owner);
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
-        const reach = 21.5;
-        const points: Array<[number, number]> = [
-          [x, y - reach],
-          [x, y + reach],
-          [x - reach, y],
-          [x + reach, y],
-        ];
-        return points.some(([px, py]) => {
-          const hit = document.elementFromPoint(px, py);
-          return !hit || !owner.contains(hit);
-        });
+        return x - 22 >= clip.left && x + 22 <= clip.right && y - 22 >= clip.top && y + 22 <= clip.bottom;
       };
-      let box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // A control near an edge of the window, or under the shell's bars, is brought to its middle first, so its
-      // whole reach can be tried.
-      let missed = box.top < 22 || box.bottom > innerHeight - 22 || reachMissed(box);
-      if (missed) {
-        control.scrollIntoView({ block: 'center' });
-        // Let snapping rails and the collapsing header settle before measuring again.
-        await settle();
-        box = control.getBoundingClientRect();
-        if (box.top < 22 || box.bottom > innerHeight - 22) continue;
-        missed = reachMissed(box);
+      // A control near an edge of its scroller is brought to the middle first, so its whole reach can be tried.
+      if (!fits()) {
+        owner.scrollIntoView({ block: 'center', inline: 'nearest' });
+        box = owner.getBoundingClientRect();
+        if (!fits()) continue;
       }
-      // Cards of a sideways rail or carousel that stand partly past the window's side are the same controls as
-      // the ones in view, and can't be tapped there anyway.
-      if (box.left < 0 || box.right > innerWidth) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const points: Array<[number, number]> = [];
+      if (box.height < 44) points.push([x, y - reach], [x, y + reach]);
+      if (box.width < 44) points.push([x - reach, y], [x + reach, y]);
+      const missed = points.some(([px, py]) => {
+        const hit = document.elementFromPoint(px, py);
+        return !hit || !owner.contains(hit);
+      });
       if (missed) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
         found.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
@@ -97,6 +104,11 @@ async function checkScreen(page: Page, testInfo: TestInfo, screen: string): Prom
   await expectAccessible(page, testInfo, screen);
   await expectHitAreas(page, screen);
 }
+
+// Tests here make the stand-in demand an update; the next file's tests start from its usual state.
+test.afterEach(async ({ backend }) => {
+  await backend.reset();
+});
 
 async function openSignIn(page: Page): Promise<void> {
   await tab(page, 'الحساب').click();

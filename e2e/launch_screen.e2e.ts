@@ -52,7 +52,7 @@ test('the page paints the launch screen before any script runs, and the app take
 
   // The app's own launch loader, held while the version check is slow.
   await page.unroute('**/*.js');
-  await backend.post('next', { method: 'GET', path: '/app/version', delayMs: 4000 });
+  await backend.post('next', { method: 'GET', path: '/app/version', delayMs: 15_000 });
   await openApp();
   await expect(page.getByTestId('launch-square')).toBeVisible();
   await settleFontsAndPictures(page);

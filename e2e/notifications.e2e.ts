@@ -1,6 +1,7 @@
 // Order notifications end to end: the build's push and local-notification stand-ins deliver messages and taps.
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
+import { runAxe } from './axe_check';
 
 const plainPhone = '944111222'; // a fixture customer who signs in without a code
 
@@ -74,6 +75,10 @@ test('a foreground message is shown as a notification and the ongoing-order stri
   expect(shown).toHaveLength(1);
   expect(shown[0]).toMatchObject({ title: 'طلبك متأخر قليلاً', body: 'نعتذر عن التأخير', channelId: 'order_updates' });
   await keepScreenshot(page, 'ongoing-order-strip');
+  const axe = await runAxe(page, '[data-testid="ongoing-order-strip"]');
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  const box = await strip(page).boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(44);
 
   // A tap on the notification opens the order's tracking page.
   await page.evaluate(() => window.rumoNotificationStandIn?.local.tap());

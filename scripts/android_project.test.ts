@@ -178,11 +178,12 @@ describe('AndroidManifest.xml', () => {
       if (!existsSync(path)) return [];
       return children(parseXml(read(path), path), 'uses-permission').map((permission) => attr(permission, 'name'));
     });
+    // The local-notifications plugin brings the notification permission and those of its timed notices (exact
+    // alarms, restoring them after a reboot, waking the device to show them).
     expect([...new Set([...declared, ...merged])].sort()).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.INTERNET',
-      // Push and local notifications: showing them, and scheduled ones surviving a restart.
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.SCHEDULE_EXACT_ALARM',

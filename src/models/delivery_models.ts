@@ -1,5 +1,6 @@
 // Account records the session controller holds, and the readers of the addresses. They stay the backend's own maps: the screens read the
 // keys they need, and keys this app does not know travel along untouched.
+import type { AddressFields } from '../core/delivery_api';
 import { textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
 
@@ -66,4 +67,33 @@ export function resolveDefaultAddressId(
   if (first === undefined) return null;
   const firstId = readAddressId(first);
   return firstId !== '' ? firstId : null;
+}
+
+/**
+ * The list with a saved edit merged into its address (added when the list lacks it): the old copy, the sent
+ * fields, then what the backend returned.
+ */
+export function withAddressEdit(
+  addresses: readonly DeliveryAddress[],
+  addressId: string,
+  fields: AddressFields,
+  returned: JsonMap,
+): readonly DeliveryAddress[] {
+  const list = addresses.map((address) => ({ ...address }));
+  const index = list.findIndex((address) => readAddressId(address) === addressId);
+  const merged: Record<string, unknown> = {
+    ...(index >= 0 ? list[index] : {}),
+    addressId,
+    addressText: fields.addressText,
+    latitude: fields.latitude,
+    longitude: fields.longitude,
+    label: fields.label,
+    details: fields.details,
+    ...returned,
+  };
+  const mergedId = readAddressId(merged);
+  merged.addressId = mergedId !== '' ? mergedId : addressId;
+  if (index >= 0) list[index] = merged;
+  else list.push(merged);
+  return normalizeAddresses(list);
 }

@@ -1,3 +1,4 @@
+// One grocery cart line, its saved form under "grocery_cart_state" and the item that quotes and orders send.
 import { coerceInt, isJsonMap, textOf } from '../core/json_map';
 import type { JsonMap } from '../core/json_map';
 

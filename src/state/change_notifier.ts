@@ -1,3 +1,4 @@
+// The observable base of the controllers: listeners, change notifications and disposal.
 export type Listener = () => void;
 
 /** Anything that announces changes to listeners. */

@@ -19,9 +19,9 @@ import type { CartLine } from './cart_line';
 import { ChangeNotifier } from './change_notifier';
 import { GroceryShop } from './grocery_shop';
 import type { GroceryOrderRequest, GroceryQuoteRequest } from './grocery_shop';
-import { authTokenKey, deviceIdKey } from './saved_keys';
-import { randomBelow } from './secure_random';
-import { normalizeAddresses, readAddressId, resolveDefaultAddressId } from '../models/delivery_models';
+import { installationDeviceId, isSendableToken, restoreToken } from './saved_session';
+import { authTokenKey } from './saved_keys';
+import { normalizeAddresses, resolveDefaultAddressId, withAddressEdit } from '../models/delivery_models';
 import type { AppSettings, DeliveryAddress, UserProfile } from '../models/delivery_models';
 import { normalizeProducts } from '../models/grocery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
@@ -186,7 +186,7 @@ export class DeliveryController extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this._token = await this._restoreToken();
+    this._token = await restoreToken(this._secureStore, this._preferences);
     await this._grocery.restore();
     this._initialized = true;
     this.notifyListeners();
@@ -332,7 +332,7 @@ export class DeliveryController extends ChangeNotifier {
   /** Signs in by phone (E.164); ends signed in or with a one-time-code challenge. */
   async login(phoneE164: string): Promise<void> {
     await this._runAuth(async () => {
-      const deviceId = await this._getDeviceId();
+      const deviceId = await installationDeviceId(this._preferences);
       const answer = await this.api.login(phoneE164, deviceId);
       await this._handleAuthChallenge(deviceId, answer, phoneE164);
     });
@@ -341,7 +341,7 @@ export class DeliveryController extends ChangeNotifier {
   /** Signs up by phone (E.164) and name; the same outcomes as `login`. */
   async register(phoneE164: string, name: string): Promise<void> {
     await this._runAuth(async () => {
-      const deviceId = await this._getDeviceId();
+      const deviceId = await installationDeviceId(this._preferences);
       const answer = await this.api.register(phoneE164, name, deviceId);
       await this._handleAuthChallenge(deviceId, answer, phoneE164);
     });
@@ -408,47 +408,6 @@ export class DeliveryController extends ChangeNotifier {
       // The session works for this run; the customer signs in again after a restart.
     }
     this._registerPushToken();
-  }
-
-  /** The id of this installation, made once and kept across sign-outs. */
-  private async _getDeviceId(): Promise<string> {
-    const stored = await this._preferences.getString(deviceIdKey);
-    // Anything else under the key (a damaged or oversized value) would fail every sign-in: it is replaced.
-    if (stored !== null && deviceIdPattern.test(stored)) return stored;
-    const deviceId = `device_${Date.now()}_${randomBelow(999_999)}`;
-    await this._preferences.setString(deviceIdKey, deviceId);
-    return deviceId;
-  }
-
-  /**
-   * The stored token. Older installs kept it in the plain preferences: such a copy is moved into the
-   * secure store and removed from the preferences.
-   */
-  private async _restoreToken(): Promise<string | null> {
-    let token: string | null = null;
-    try {
-      const stored = await this._secureStore.get(authTokenKey);
-      if (isSendableToken(stored)) {
-        token = stored;
-      } else if (stored !== null) {
-        // A token that no request can carry would leave the app signed in with every call failing.
-        await this._secureStore.remove(authTokenKey);
-      }
-    } catch {
-      // An unreadable store means no session, not a start-up that never ends.
-    }
-    try {
-      const plain = await this._preferences.getString(authTokenKey);
-      if (plain === null) return token;
-      if (token === null && isSendableToken(plain)) {
-        await this._secureStore.set(authTokenKey, plain);
-        token = plain;
-      }
-      await this._preferences.remove(authTokenKey);
-    } catch {
-      // Left in place, the old copy is moved on the next start.
-    }
-    return token;
   }
 
   // Sign-out, deletion and the profile
@@ -561,7 +520,7 @@ export class DeliveryController extends ChangeNotifier {
     const fields = fieldsOf(update);
     const returned = await this.api.updateAddress(token, update.addressId, fields);
     if (this._token !== token) return;
-    this._upsertLocalAddress(addressId, fields, returned);
+    this._addresses = withAddressEdit(this._addresses, addressId, fields, returned);
     try {
       await this.loadAddresses({ preferredAddressId: addressId });
     } catch {
@@ -589,26 +548,6 @@ export class DeliveryController extends ChangeNotifier {
   selectAddress(addressId: string | null): void {
     this._selectedAddressId = addressId;
     this.notifyListeners();
-  }
-
-  private _upsertLocalAddress(addressId: string, fields: AddressFields, returned: JsonMap): void {
-    const list = this._addresses.map((address) => ({ ...address }));
-    const index = list.findIndex((address) => readAddressId(address) === addressId);
-    const merged: Record<string, unknown> = {
-      ...(index >= 0 ? list[index] : {}),
-      addressId,
-      addressText: fields.addressText,
-      latitude: fields.latitude,
-      longitude: fields.longitude,
-      label: fields.label,
-      details: fields.details,
-      ...returned,
-    };
-    const mergedId = readAddressId(merged);
-    merged.addressId = mergedId !== '' ? mergedId : addressId;
-    if (index >= 0) list[index] = merged;
-    else list.push(merged);
-    this._addresses = normalizeAddresses(list);
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -755,14 +694,6 @@ function toInt(value: unknown): number {
 }
 
 /** The text form of a present value; null for an absent value or an empty text. */
-const maxTokenLength = 4096;
-const deviceIdPattern = /^device_\d{1,16}_\d{1,6}$/;
-
-/** A bearer token that a request header can carry: visible ASCII only, no spaces, of a sane length. */
-function isSendableToken(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= maxTokenLength && /^[\x21-\x7e]+$/.test(value);
-}
-
 function presentText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   const text = textOf(value);

@@ -621,3 +621,39 @@ describe('cart rebuilt from an order', () => {
     expect(food.checkoutQuote).toBeNull();
   });
 });
+
+describe('writes whose answer is lost or unreadable', () => {
+  it('counts a success answer without an order as a failure: the cart and its request id stay, the list reloads', async () => {
+    const { food, on, sent } = await setup();
+    food.addDishToCart(dish('d1'), restaurant);
+    await settle();
+    const listsBefore = sent('GET /orders').length;
+    on('POST /orders', () => ({ body: { message: '{"order":{"orderId":"o' } }));
+    await expect(food.placeOrder(orderRequest)).rejects.toThrow('خطأ في الاتصال بالخادم');
+    const id = food.pendingClientRequestId;
+    expect(id).not.toBeNull();
+    expect(food.cartLines).toHaveLength(1);
+    expect(food.isPlacingOrder).toBe(false);
+    await settle();
+    expect(sent('GET /orders').length).toBeGreaterThan(listsBefore);
+
+    on('POST /orders', () => ({ body: { order: { orderId: 'o1' } } }));
+    await expect(food.placeOrder(orderRequest)).resolves.toEqual({ orderId: 'o1' });
+    expect(sent('POST /orders').map((body) => body['clientRequestId'])).toEqual([id, id]);
+  });
+
+  it('reads a held order back after a lost replacement and goes on as on success when it took effect', async () => {
+    const { food, on } = await setup();
+    food.addDishToCart(dish('d2'), restaurant, { quantity: 2 });
+    on('POST /orders/o1/replace', networkDown);
+    on('GET /orders/o1', () => ({ body: { order: { orderId: 'o1', status: 'ON_HOLD', hold: {}, items: [] } } }));
+    await expect(food.replaceHeldOrderFromCart('o1')).rejects.toThrow('تعذر الاتصال بالخادم');
+    expect(food.cartLines).toHaveLength(1);
+
+    const applied = { orderId: 'o1', status: 'PREPARING', items: [{ dishId: 'd2', quantity: 2 }] };
+    on('POST /orders/o1/replace', () => ({ status: 409, body: { error: 'هذا الطلب ليس بانتظار إجراء منك.' } }));
+    on('GET /orders/o1', () => ({ body: { order: applied } }));
+    await expect(food.replaceHeldOrderFromCart('o1')).resolves.toEqual(applied);
+    expect(food.cartLines).toEqual([]);
+  });
+});

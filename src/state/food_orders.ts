@@ -149,8 +149,25 @@ export class FoodOrders {
     return order;
   }
 
+  /**
+   * Answers a delay request. When no usable answer came back, or the request is no longer open (409, as after
+   * an answer that was lost), the order tells whether this answer was recorded: then it is the result.
+   */
   async respondToOrderDelay(orderId: string, decision: string, requestId: string): Promise<OrderRecord> {
-    return this._api.respondToOrderDelay(this.requireToken(), orderId, decision, requestId);
+    const token = this.requireToken();
+    try {
+      const order = await this._api.respondToOrderDelay(token, orderId, decision, requestId);
+      if (firstText([order['orderId']]) === null) throw unreadableAnswer();
+      return order;
+    } catch (error) {
+      const closed = error instanceof ApiException && error.statusCode === 409;
+      if (!closed && !writeMayHaveHappened(error)) throw error;
+      const current = await this._api.getOrder(token, orderId).catch(() => null);
+      const delay = readMap(current?.['delayRequest']);
+      const recorded = textOrEmpty(delay['requestId']) === requestId && delay['customerDecision'] === decision;
+      if (current !== null && recorded) return current;
+      throw error;
+    }
   }
 
   async submitOrderRating(orderId: string, rating: OrderRating): Promise<JsonMap> {

@@ -5,6 +5,7 @@ import { DeliveryApi } from '../core/delivery_api';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { FakeBackend, fakeBaseUrl } from './fake_backend';
+import { DeliveryController } from '../state/delivery_controller';
 import { FoodController } from '../state/food_controller';
 import { HomeShellController } from '../ui/home_shell_controller';
 import { AppFrame } from '../ui/toolkit/app_frame';
@@ -40,7 +41,11 @@ export function renderFood(
     });
   const homeShell = options.withShell === true ? new HomeShellController() : null;
   const key = createNavigatorKey();
-  const entries = [provide(FoodController, () => food)];
+  const delivery = new DeliveryController({
+    api: new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch }),
+    preferences: new MemoryPreferenceStore(),
+  });
+  const entries = [provide(FoodController, () => food), provide(DeliveryController, () => delivery) as never];
   if (homeShell !== null) entries.push(provide(HomeShellController, () => homeShell) as never);
   const content = typeof home === 'function' ? home({ backend, food, homeShell }) : home;
   render(

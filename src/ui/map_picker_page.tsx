@@ -1,6 +1,5 @@
 // The full-screen map on which the customer places an address inside the delivery area.
 import { useEffect, useRef, useState } from 'react';
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
 import { appConfig } from '../config';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
@@ -11,6 +10,7 @@ import type { MapController, MapPolygon, MapProvider } from '../platform/map_vie
 import { useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
+import { PageTopBar } from './widgets/page_top_bar';
 import { RumoInlineLoader } from './widgets/rumo_loading';
 import styles from './map_picker_page.module.css';
 
@@ -51,6 +51,31 @@ export function isInsideServiceArea(position: MapPosition | null | undefined): p
   );
 }
 
+/** Why no position was asked for, or the precise position the device reported. */
+export type DeviceFix =
+  | { readonly kind: 'position'; readonly position: MapPosition }
+  | { readonly kind: 'serviceOff' | 'denied' | 'deniedForever' };
+
+/**
+ * A precise fix of the device, asking for the permission when it may still be given. Rejects when the fix fails
+ * or takes longer than 20 s.
+ */
+export async function fixDevicePosition(): Promise<DeviceFix> {
+  const location = deviceLocation();
+  if (!(await location.isServiceEnabled())) return { kind: 'serviceOff' };
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission !== 'granted') return { kind: permission };
+  const fix = await location.currentPosition({ highAccuracy: true, timeoutMs: fixTimeoutMs });
+  return { kind: 'position', position: new MapPosition(fix.latitude, fix.longitude) };
+}
+
+const fixRefusalMessages = {
+  serviceOff: 'يرجى تشغيل خدمة الموقع في الهاتف',
+  denied: 'لم يتم منح إذن الموقع',
+  deniedForever: 'إذن الموقع مرفوض نهائياً. فعّله من إعدادات الجهاز',
+} as const;
+
 export interface MapPickerPageProps {
   /** The position already chosen, if any. */
   initialLocation?: MapPosition | null;
@@ -90,26 +115,13 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
     locatingRef.current = true;
     setLocating(true);
     try {
-      const location = deviceLocation();
-      if (!(await location.isServiceEnabled())) {
-        if (mounted.current) showSnackBar('يرجى تشغيل خدمة الموقع في الهاتف');
-        return;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') {
-        permission = await location.requestPermission();
-        if (permission === 'denied') {
-          if (mounted.current) showSnackBar('لم يتم منح إذن الموقع');
-          return;
-        }
-      }
-      if (permission === 'deniedForever') {
-        if (mounted.current) showSnackBar('إذن الموقع مرفوض نهائياً. فعّله من إعدادات الجهاز');
-        return;
-      }
-      const fix = await location.currentPosition({ highAccuracy: true, timeoutMs: fixTimeoutMs });
+      const fix = await fixDevicePosition();
       if (!mounted.current) return;
-      const point = new MapPosition(fix.latitude, fix.longitude);
+      if (fix.kind !== 'position') {
+        showSnackBar(fixRefusalMessages[fix.kind]);
+        return;
+      }
+      const point = fix.position;
       if (isInsideServiceArea(point)) {
         setSelectedLocation(point);
         await mapController.current?.animateCamera(point, locatedZoom);
@@ -140,13 +152,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="رجوع" onClick={() => route.pop()}>
-          <BackIcon aria-hidden="true" />
-        </button>
-        <h1 className={styles.title}>اختيار الموقع من الخريطة</h1>
-        <span className={styles.barEnd} aria-hidden="true" />
-      </header>
+      <PageTopBar title="اختيار الموقع من الخريطة" onBack={() => route.pop()} divided />
       <main className={styles.mapArea}>
         {provider !== null && (
           <MapView

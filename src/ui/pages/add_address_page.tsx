@@ -10,7 +10,6 @@ import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
 import WhereToVoteIcon from '@material-symbols/svg-400/rounded/where_to_vote.svg?react';
 import WorkIcon from '@material-symbols/svg-400/rounded/work.svg?react';
 import { ApiException } from '../../core/api_exception';
-import { deviceLocation } from '../../platform/location';
 import { MapPosition, MapView } from '../../platform/map_view';
 import type { MapProvider } from '../../platform/map_view';
 import { DeliveryController } from '../../state/delivery_controller';
@@ -20,6 +19,7 @@ import {
   MapPickerPage,
   defaultMapCentre,
   deliveryAreaPolygon,
+  fixDevicePosition,
   isInsideServiceArea,
   resolveMapProvider,
 } from '../map_picker_page';
@@ -28,6 +28,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { buildDefaultRoute } from '../toolkit/routes';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { PageTopBar } from '../widgets/page_top_bar';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import styles from './add_address_page.module.css';
 
@@ -36,7 +37,6 @@ export const workLabel = 'العمل';
 export const detailsMaxLength = 100;
 
 const saveFailedMessage = 'تعذر حفظ العنوان';
-const fixTimeoutMs = 20_000;
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -92,20 +92,15 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
     locatingRef.current = true;
     setLocating(true);
     try {
-      const location = deviceLocation();
-      if (!(await location.isServiceEnabled())) {
-        if (mounted.current) showSnackBar('فعّل خدمة الموقع (GPS) ثم حاول مجدداً.');
-        return;
-      }
-      let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission !== 'granted') {
-        if (mounted.current) showSnackBar('يرجى السماح للتطبيق بالوصول إلى موقعك.');
-        return;
-      }
-      const fix = await location.currentPosition({ highAccuracy: true, timeoutMs: fixTimeoutMs });
+      const fix = await fixDevicePosition();
       if (!mounted.current) return;
-      const point = new MapPosition(fix.latitude, fix.longitude);
+      if (fix.kind !== 'position') {
+        showSnackBar(
+          fix.kind === 'serviceOff' ? 'فعّل خدمة الموقع (GPS) ثم حاول مجدداً.' : 'يرجى السماح للتطبيق بالوصول إلى موقعك.',
+        );
+        return;
+      }
+      const point = fix.position;
       if (isInsideServiceArea(point)) {
         setSelectedLocation(point);
         showSnackBar('تم تحديد موقعك الحالي ✓');
@@ -171,13 +166,20 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
 
   return (
     <div className={styles.page}>
-      <header className={styles.topBar}>
-        <span className={styles.barSide} aria-hidden="true" />
-        <h1 className={styles.title}>{editing ? 'تعديل العنوان' : 'إضافة عنوان جديد'}</h1>
-        <button type="button" className={`text-button ${styles.cancel}`} disabled={saving} onClick={() => route.pop()}>
-          إلغاء
-        </button>
-      </header>
+      <PageTopBar
+        title={editing ? 'تعديل العنوان' : 'إضافة عنوان جديد'}
+        divided
+        action={
+          <button
+            type="button"
+            className={`text-button ${styles.cancel}`}
+            disabled={saving}
+            onClick={() => route.pop()}
+          >
+            إلغاء
+          </button>
+        }
+      />
       <main className={styles.body}>
         <form className={styles.form} onSubmit={(event) => void saveAddress(event)} noValidate>
           <FormLabel text="نوع العنوان" id="address-type-label" />

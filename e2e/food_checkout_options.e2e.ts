@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
+import { openWithCart, requestsTo, savedCart } from './food_checkout_support';
+
+const plainPhone = '944111222';
+const submit = (page: Page) => page.getByTestId('cart-submit-button');
+const invoice = (page: Page) => page.getByTestId('checkout-invoice');
+
+async function lastQuoteBody(backend: Parameters<typeof requestsTo>[0]) {
+  const quotes = await requestsTo(backend, 'POST', '/orders/quote');
+  return (quotes[quotes.length - 1]?.body ?? {}) as Record<string, unknown>;
+}
+
+/** Tomorrow's date in Damascus as "yyyy-mm-dd". */
+function damascusTomorrow(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Damascus' }).format(new Date(Date.now() + 86_400_000));
+}
+
+test('a scheduled pickup order carries its time in UTC and the Damascus zone', async ({ page, appUrl, backend }) => {
+  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 1 }]));
+  await signInFromAccountTab(page, plainPhone);
+  await shellTab(page, 'سلة الطعام').click();
+  await expect(submit(page)).toHaveText('تأكيد الطلب');
+
+  await page.getByRole('radio', { name: 'استلام بنفسي' }).click();
+  await expect(page.getByText('استلام من المطعم. لا توجد رسوم توصيل لهذا الطلب.')).toBeVisible();
+  await page.getByRole('switch', { name: 'طلب مجدول' }).click();
+  const day = damascusTomorrow();
+  await page.getByRole('textbox', { name: 'يوم الطلب' }).fill(day);
+  await page.locator('input[type="time"]').fill('13:07');
+  await page.getByRole('button', { name: 'تم' }).click();
+  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await expect(invoice(page)).toContainText('استلام من المطعم');
+  await keepScreenshot(page, 'food-checkout-scheduled-pickup');
+
+  const expectedUtc = `${day}T10:07:00.000Z`;
+  const quote = await lastQuoteBody(backend);
+  expect(quote).toMatchObject({
+    fulfillmentMethod: 'PICKUP',
+    scheduleType: 'SCHEDULED',
+    scheduledFor: expectedUtc,
+    scheduledTimezone: 'Asia/Damascus',
+  });
+  expect(quote.addressId).toBeUndefined();
+
+  await submit(page).click();
+  await expect(page.getByText('تم إرسال طلبك بنجاح')).toBeVisible();
+  const orders = await requestsTo(backend, 'POST', '/orders');
+  expect(orders[0]!.body).toMatchObject({
+    fulfillmentMethod: 'PICKUP',
+    scheduleType: 'SCHEDULED',
+    scheduledFor: expectedUtc,
+    scheduledTimezone: 'Asia/Damascus',
+  });
+});
+
+test('a reward claim replaces an applied coupon, and part of the order is paid from the wallet', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]));
+  await signInFromAccountTab(page, plainPhone);
+  await shellTab(page, 'سلة الطعام').click();
+  await expect(submit(page)).toHaveText('تأكيد الطلب');
+
+  await page.getByLabel('رمز القسيمة').fill('SAVE5000');
+  await page.getByRole('button', { name: 'تطبيق' }).click();
+  await expect(page.getByText('تم تطبيق SAVE5000')).toBeVisible();
+
+  await page.getByRole('combobox', { name: 'مكافأة من نادي رومو' }).selectOption({ label: 'توصيل مجاني لطلبك القادم' });
+  await expect(page.getByText('تم تطبيق SAVE5000')).toHaveCount(0);
+  await expect(page.getByLabel('رمز القسيمة')).toHaveValue('');
+  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  const claimQuote = await lastQuoteBody(backend);
+  expect(claimQuote.rewardClaimId).toBe('clm_seed_free_delivery');
+  expect(claimQuote.couponCode ?? null).toBeNull();
+
+  await page.getByRole('switch', { name: /استخدام رصيد محفظة رومو/ }).click();
+  await expect(invoice(page)).toContainText('محفظة رومو');
+  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  const walletQuote = await lastQuoteBody(backend);
+  expect(walletQuote.walletAmountSyp).toBe(25000);
+  await keepScreenshot(page, 'food-checkout-reward-wallet');
+
+  await submit(page).click();
+  await expect(page.getByText('تم إرسال طلبك بنجاح')).toBeVisible();
+  const orders = await requestsTo(backend, 'POST', '/orders');
+  expect(orders[0]!.body).toMatchObject({ rewardClaimId: 'clm_seed_free_delivery', walletAmountSyp: 25000 });
+});
