@@ -15,7 +15,9 @@ test('a guest sees the cart with its estimate and a sign-in prompt', async ({ pa
   await shellTab(page, 'سلة الطعام').click();
   await expect(page.getByText('سجّل الدخول لإتمام الطلب')).toBeVisible();
   await expect(page.getByText('جاري تحميل الفاتورة...')).toHaveCount(0);
-  await expect(page.getByText('خصم رومو').or(page.getByText('تُحتسب عند تأكيد الفاتورة')).first()).toBeVisible();
+  // In the cart's own tab: the food home behind it shows launch offers of its own.
+  const cart = page.locator('[data-layer="food-1"]');
+  await expect(cart.getByText('خصم رومو').or(cart.getByText('تُحتسب عند تأكيد الفاتورة')).first()).toBeVisible();
   await expect(submit(page)).toBeEnabled();
   await keepScreenshot(page, 'food-checkout-guest-estimate');
   expect(await requestsTo(backend, 'POST', '/orders/quote')).toHaveLength(0);
