@@ -7,6 +7,10 @@ const config = {
   webDir: 'dist',
   // The WebView loads the app from https://localhost so that secure-context APIs work.
   server: { androidScheme: 'https' },
+  plugins: {
+    // The splash stays until the page has painted its launch screen, the same picture (src/main.tsx hides it).
+    SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 200 },
+  },
 };
 
 export default config;

@@ -8,9 +8,6 @@ import tseslint from 'typescript-eslint';
 const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
 const testOnly = ['test_support'];
 
-// Modules that still reach a floor above their own; each leaves this list once its import is gone.
-const stillReachingUp = [];
-
 /** Matches a relative import that climbs out of a folder of src into one of `folders`. */
 function climbingInto(folders) {
   return `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;
@@ -36,8 +33,8 @@ function floorRule(floorIndex) {
   }
   return {
     files: floors[floorIndex].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-    // Tests and the frames they render pages in are test code too.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx', ...stillReachingUp],
+    // Tests, and the frames views are tested in, may use the test helpers.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }

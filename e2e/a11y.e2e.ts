@@ -3,6 +3,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { runAxe } from './axe_check';
 import { expect, keepScreenshot, test } from './fixtures';
+import type { BackendControl } from './fixtures';
 
 const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
 const otpCode = '123456';
@@ -110,6 +111,17 @@ test.afterEach(async ({ backend }) => {
   await backend.reset();
 });
 
+/** Makes the stand-in demand a newer version and starts the app again on the forced update. */
+async function showForcedUpdate(page: Page, backend: BackendControl): Promise<void> {
+  await backend.post('app-version', {
+    minVersion: '9.0.0',
+    latestVersion: '9.1.0',
+    storeUrl: 'https://play.google.com/store/apps/details?id=app.rumo.customer',
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'حدّث التطبيق للمتابعة' })).toBeVisible();
+}
+
 async function openSignIn(page: Page): Promise<void> {
   await tab(page, 'الحساب').click();
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -133,13 +145,7 @@ test('the launch loader, the forced update and the guest shell pass the checks',
     await checkScreen(page, testInfo, `guest ${name}`);
   }
 
-  await backend.post('app-version', {
-    minVersion: '9.0.0',
-    latestVersion: '9.1.0',
-    storeUrl: 'https://play.google.com/store/apps/details?id=app.rumo.customer',
-  });
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'حدّث التطبيق للمتابعة' })).toBeVisible();
+  await showForcedUpdate(page, backend);
   await checkScreen(page, testInfo, 'forced update');
 });
 
@@ -211,12 +217,6 @@ test('text grows with the text-size setting up to 1.3 and the screens still lay 
   await openSignIn(page);
   await keepScreenshot(page, 'text-1.3-sign-in');
 
-  await backend.post('app-version', {
-    minVersion: '9.0.0',
-    latestVersion: '9.1.0',
-    storeUrl: 'https://play.google.com/store/apps/details?id=app.rumo.customer',
-  });
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'حدّث التطبيق للمتابعة' })).toBeVisible();
+  await showForcedUpdate(page, backend);
   await keepScreenshot(page, 'text-1.3-force-update');
 });

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
-import { openWithCart, requestsTo, savedCart } from './food_checkout_support';
+import { expect, keepScreenshot, shellTab, test } from './fixtures';
+import {
+  expectNoAxeViolations,
+  openSignedInCheckout,
+  openWithCart,
+  requestsTo,
+  savedCart,
+} from './food_checkout_support';
 
-const plainPhone = '944111222';
 const submit = (page: Page) => page.getByTestId('cart-submit-button');
 const lineStepper = (page: Page, name: string) => page.getByRole('group', { name });
 
@@ -15,11 +20,10 @@ test('a guest sees the cart with its estimate and a sign-in prompt', async ({ pa
   await shellTab(page, 'سلة الطعام').click();
   await expect(page.getByText('سجّل الدخول لإتمام الطلب')).toBeVisible();
   await expect(page.getByText('جاري تحميل الفاتورة...')).toHaveCount(0);
-  // In the cart's own tab: the food home behind it shows launch offers of its own.
-  const cart = page.locator('[data-layer="food-1"]');
-  await expect(cart.getByText('خصم رومو').or(cart.getByText('تُحتسب عند تأكيد الفاتورة')).first()).toBeVisible();
+  await expect(page.getByTestId('checkout-invoice')).toContainText('تُحتسب عند تأكيد الفاتورة');
   await expect(submit(page)).toBeEnabled();
   await keepScreenshot(page, 'food-checkout-guest-estimate');
+  await expectNoAxeViolations(page, 'guest checkout');
   expect(await requestsTo(backend, 'POST', '/orders/quote')).toHaveLength(0);
 });
 
@@ -28,17 +32,11 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
   appUrl,
   backend,
 }) => {
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [
-      { dishId: 'dish_grill_kebab', quantity: 1 },
-      { dishId: 'dish_grill_shish', quantity: 2 },
-    ]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [
+    { dishId: 'dish_grill_kebab', quantity: 1 },
+    { dishId: 'dish_grill_shish', quantity: 2 },
+  ]);
+  await expectNoAxeViolations(page, 'checkout with a quote');
   const quotesBefore = (await requestsTo(backend, 'POST', '/orders/quote')).length;
 
   // A new quantity is a new price: the checkout asks again and holds the order button until it knows.
@@ -66,6 +64,7 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
   await expect(page.getByText('سلة الطعام فارغة الآن.')).toBeVisible();
   await expect(page.getByTestId('cart-actions-visible')).toHaveCount(0);
   await keepScreenshot(page, 'food-checkout-empty-cart');
+  await expectNoAxeViolations(page, 'empty cart');
 });
 
 test('starting a group cart asks for a deadline once and opens the group cart page', async ({
@@ -77,14 +76,7 @@ test('starting a group cart asks for a deadline once and opens the group cart pa
     // No share sheet in this browser: the page opens without one.
     Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
   });
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [{ dishId: 'dish_grill_kebab', quantity: 2 }]);
 
   const groupButton = page.getByTestId('share-group-cart-button');
   await groupButton.click();

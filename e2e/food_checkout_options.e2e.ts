@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
-import { openWithCart, requestsTo, savedCart } from './food_checkout_support';
+import { expect, keepScreenshot, test } from './fixtures';
+import { openSignedInCheckout, requestsTo } from './food_checkout_support';
 
-const plainPhone = '944111222';
 const submit = (page: Page) => page.getByTestId('cart-submit-button');
 const invoice = (page: Page) => page.getByTestId('checkout-invoice');
 
@@ -17,10 +16,7 @@ function damascusTomorrow(): string {
 }
 
 test('a scheduled pickup order carries its time in UTC and the Damascus zone', async ({ page, appUrl, backend }) => {
-  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 1 }]));
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [{ dishId: 'dish_grill_kebab', quantity: 1 }]);
 
   await page.getByRole('radio', { name: 'استلام بنفسي' }).click();
   await expect(page.getByText('استلام من المطعم. لا توجد رسوم توصيل لهذا الطلب.')).toBeVisible();
@@ -59,10 +55,7 @@ test('a reward claim replaces an applied coupon, and part of the order is paid f
   appUrl,
   backend,
 }) => {
-  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]));
-  await signInFromAccountTab(page, plainPhone);
-  await shellTab(page, 'سلة الطعام').click();
-  await expect(submit(page)).toHaveText('تأكيد الطلب');
+  await openSignedInCheckout(page, appUrl, backend, [{ dishId: 'dish_grill_kebab', quantity: 2 }]);
 
   await page.getByLabel('رمز القسيمة').fill('SAVE5000');
   await page.getByRole('button', { name: 'تطبيق' }).click();

@@ -1,9 +1,12 @@
 // Shared steps of the food checkout's end-to-end tests: a saved cart put in place before the app starts, and the
 // stand-in's record of the requests it saw.
+import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { runAxe } from './axe_check';
+import { shellTab, signInFromAccountTab } from './fixtures';
 import type { BackendControl } from './fixtures';
 
-interface CartDish {
+export interface CartDish {
   dishId: string;
   quantity: number;
 }
@@ -50,3 +53,31 @@ export async function requestsTo(backend: BackendControl, method: string, path: 
   return (await backend.requests()).filter((r) => r.method === method && r.path.endsWith(path));
 }
 
+/** No WCAG 2.1 A/AA violation in the checkout as shown (contrast is the design's call, as elsewhere). */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
+  const results = await runAxe(page, '[data-testid="food-cart-page"]');
+  const violations = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(violations, `axe on ${screen}`).toEqual([]);
+}
+
+/** The fixture customer who signs in at once: wallet 25000, default address addr_1, one usable reward claim. */
+export const plainPhone = '944111222';
+
+/**
+ * Starts the app with a cart of the grill restaurant's `dishes`, signs in and opens the cart tab, once its first
+ * quote has arrived.
+ */
+export async function openSignedInCheckout(
+  page: Page,
+  appUrl: string,
+  backend: BackendControl,
+  dishes: CartDish[],
+): Promise<void> {
+  await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', dishes));
+  await signInFromAccountTab(page, plainPhone);
+  await shellTab(page, 'سلة الطعام').click();
+  await expect(page.getByTestId('cart-submit-button')).toHaveText('تأكيد الطلب');
+}

@@ -1,24 +1,12 @@
-import { runAxe } from './axe_check';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-
-/** No WCAG 2.1 A/AA fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await runAxe(page);
-  const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-  const faults = results.violations
-    .filter((violation) => violation.tags.some((tag) => wcag.includes(tag)))
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(faults).toEqual([]);
-}
+import { expectNoAxeViolations, foodHarnessUrl } from './harness/food_checks';
 
 const classic = 'برغر لاب الكلاسيكي';
 const kebab = 'كباب حلبي';
 
 async function openHarness(page: Page, appUrl: string, dishes: string[]): Promise<void> {
-  await page.goto(new URL(`e2e/harness/food.html?dish=${dishes.join(',')}`, appUrl).toString());
+  await page.goto(foodHarnessUrl(appUrl, { dish: dishes.join(',') }));
   await expect(page.getByRole('button', { name: `افتح ${classic}` })).toBeVisible();
 }
 

@@ -1,21 +1,9 @@
-import { runAxe } from './axe_check';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-
-/** No WCAG 2.1 A/AA fault on the screen as shown (contrast aside: white on the brand orange is the design's). */
-async function expectNoAxeViolations(page: Page): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await runAxe(page);
-  const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-  const faults = results.violations
-    .filter((violation) => violation.tags.some((tag) => wcag.includes(tag)))
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(faults).toEqual([]);
-}
+import { expectNoAxeViolations, foodHarnessUrl } from './harness/food_checks';
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
-  await page.goto(new URL('e2e/harness/food.html', appUrl).toString());
+  await page.goto(foodHarnessUrl(appUrl));
   await expect(page.getByRole('button', { name: 'افتح القائمة الكبيرة' })).toBeVisible();
 }
 
@@ -100,4 +88,69 @@ test('a dish is quick-added from its card and counted in the sticky bar', async 
   const off = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_kebab_cherry');
   await off.getByRole('button', { name: 'أضف كباب كرز' }).click();
   await expect(page.getByTestId('snack-bar')).toHaveText('هذا الصنف غير متوفر حالياً.');
+});
+
+/** Places a held food order for the fixture customer through the API: the order's id and the session token. */
+async function placeHeldOrder(backend: { post(name: string, body?: unknown): Promise<unknown> }) {
+  const apiBaseUrl = process.env.VITE_API_BASE_URL;
+  const call = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { token } = await call('/auth/login', { phoneE164: '+963944111222', deviceId: 'device_e2e' });
+  const { order } = await call(
+    '/orders',
+    {
+      addressId: 'addr_1',
+      vertical: 'FOOD',
+      fulfillmentMethod: 'DELIVERY',
+      scheduleType: 'ASAP',
+      restaurantId: 'rest_shami_grill',
+      paymentMethod: 'COD',
+      items: [
+        { dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 },
+        { dishId: 'dish_grill_shish', quantity: 1, expectedEffectiveUnitPriceSyp: 60000 },
+      ],
+      contactPreference: 'ANY',
+      saveContactPhoneToProfile: false,
+    },
+    String(token),
+  );
+  const orderId = String((order as Record<string, unknown>).orderId);
+  await backend.post('orders-hold', { orderId, unavailableDishIds: ['dish_grill_shish'] });
+  return { orderId, token: String(token) };
+}
+
+test('a held order has its missing dish replaced from the menu', async ({ page, appUrl, backend }) => {
+  const { orderId, token } = await placeHeldOrder(backend);
+  await page.goto(foodHarnessUrl(appUrl, { token, replace: orderId }));
+  await page.getByRole('button', { name: 'استبدل أصناف الطلب' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'مشاوي الشام' })).toBeVisible();
+  const bar = page.getByTestId('food-sticky-cart-bar').last();
+  await expect(bar).toContainText('استبدال الطلب');
+  await expect(bar).toContainText('1');
+
+  await chip(page, 'sec_grill_plates').click();
+  const missing = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_shish');
+  await expect(missing).toContainText('غير متوفر');
+  await chip(page, 'sec_grill_sandwiches').click();
+  await page
+    .getByTestId('restaurant-section-sec_grill_sandwiches-dish-dish_grill_arayes')
+    .getByRole('button', { name: 'أضف عرايس لحمة' })
+    .click();
+  await expect(bar).toContainText('2');
+
+  await bar.click();
+  await expect(page.getByText('تأكيد استبدال الطلب')).toBeVisible();
+  await expect(page.getByText('الإجمالي')).toBeVisible();
+  await keepScreenshot(page, 'food-menu-replacement-confirm');
+  await page.getByRole('button', { name: 'استبدال الطلب', exact: true }).last().click();
+  await expect(page.getByTestId('snack-bar')).toHaveText('تم استبدال الطلب وإعادة إرساله للمطعم.');
+  await expect(page.getByTestId('replaced-order-status')).not.toHaveText('بدون طلب');
+  await expect(page.getByRole('heading', { level: 1, name: 'مشاوي الشام' })).toHaveCount(0);
 });

@@ -95,6 +95,10 @@ test('a found dish opens its restaurant on that dish', async ({ openApp }) => {
   await openSearch(page);
   await searchField(page).fill('كنافة');
   await page.getByRole('list', { name: 'أطباق من حلويات البيت' }).getByRole('button').first().click();
-  // The restaurant's menu opens on the dish.
-  await expect(page.getByRole('heading', { name: 'كنافة نابلسية', level: 1 })).toBeVisible();
+  // The restaurant opens with the dish shown over it.
+  await expect(page.getByRole('heading', { level: 1, name: /كنافة/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'حلويات البيت' })).toBeVisible();
+  await page.goBack();
+  await expect(searchField(page)).toHaveValue('كنافة');
 });

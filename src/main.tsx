@@ -6,6 +6,7 @@ import { DeliveryApi } from './core/delivery_api';
 import { standInLocalNotifications } from './platform/local_notifications';
 import type { FakeLocalNotifications } from './platform/local_notifications';
 import { getInstalledVersion } from './platform/package_info';
+import { hideLaunchSplash } from './platform/splash_screen';
 import { standInPushMessaging } from './platform/push_messaging';
 import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
@@ -91,4 +92,5 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+// The native splash goes once the page shows the launch loader (or whatever a failed start left on it).
+void main().finally(hideLaunchSplash);

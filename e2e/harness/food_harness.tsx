@@ -1,9 +1,13 @@
 // A page of the e2e build only: the food screens against the stand-in backend, without the home shell.
-// The address's query says what to offer: ?dish=ID,ID… opens or quick-adds each of those dishes.
+// The address's query says what to offer: ?dish=ID,ID… opens or quick-adds each of those dishes; ?token=…&replace=ID
+// signs the food controller in with that token and offers to replace the dishes of that held order.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Dish, RestaurantSummary } from '../../src/models/food_models';
+import { DeliveryController } from '../../src/state/delivery_controller';
 import { FoodController } from '../../src/state/food_controller';
+import type { FoodSessionSource } from '../../src/state/food_controller';
+import type { OrderRecord } from '../../src/models/food_order_models';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from '../../src/ui/food_cart_actions';
 import { buildSlideUpRoute } from '../../src/ui/page_routes';
 import { FoodDishPage } from '../../src/ui/pages/food_dish_page';
@@ -19,12 +23,46 @@ import { openFoodRestaurantPage } from '../../src/ui/widgets/food_restaurant_rou
 
 const params = new URLSearchParams(location.search);
 const dishIds = (params.get('dish') ?? '').split(',').filter((id) => id !== '');
+const token = params.get('token');
+const replaceOrderId = params.get('replace');
+
+function createFoodController(): FoodController {
+  const food = new FoodController();
+  if (token !== null) {
+    const session: FoodSessionSource = { token, selectedAddressId: 'addr_1', refreshSession: async () => undefined };
+    food.bindDeliveryController(session);
+  }
+  return food;
+}
+
+/** The held order's ids of the dishes the restaurant cannot supply. */
+function heldDishIds(order: OrderRecord): Set<string> {
+  const hold = order['hold'];
+  const ids = typeof hold === 'object' && hold !== null ? (hold as Record<string, unknown>)['unavailableDishIds'] : [];
+  return new Set(Array.isArray(ids) ? ids.map(String) : []);
+}
 
 function HarnessHome() {
   const food = useWatch(FoodController);
   const navigator = useNavigator();
   const context = useFoodCartActionContext();
   const [loaded, setLoaded] = useState<readonly { dish: Dish; restaurant: RestaurantSummary }[]>([]);
+  const [replaced, setReplaced] = useState<string | null>(null);
+
+  const replaceHeldOrder = async (orderId: string) => {
+    const order = await food.getOrder(orderId);
+    const held = heldDishIds(order);
+    await food.loadCartForReplacement(order, held);
+    const totals = order['totalsSyp'];
+    const result = await openFoodRestaurantPage(navigator, {
+      restaurantId: String(order['restaurantId']),
+      replaceOrderId: orderId,
+      holdUnavailableDishIds: held,
+      originalTotalsSyp: typeof totals === 'object' && totals !== null ? (totals as Record<string, unknown>) : {},
+      heldOrder: order,
+    });
+    setReplaced(result === undefined ? 'بدون طلب' : String(result['status']));
+  };
 
   useEffect(() => {
     void food.loadHome().catch(() => undefined);
@@ -48,6 +86,12 @@ function HarnessHome() {
         >
           افتح القائمة الكبيرة
         </button>
+        {replaceOrderId !== null && (
+          <button type="button" className="filled-button" onClick={() => void replaceHeldOrder(replaceOrderId)}>
+            استبدل أصناف الطلب
+          </button>
+        )}
+        {replaced !== null && <p data-testid="replaced-order-status">{replaced}</p>}
         {loaded.map(({ dish, restaurant }) => (
           <div key={dish.dishId} style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
             <button
@@ -89,7 +133,12 @@ function HarnessHome() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ControllerScope entries={[provide(FoodController, () => new FoodController())]}>
+  <ControllerScope
+    entries={[
+      provide(DeliveryController, () => new DeliveryController()),
+      provide(FoodController, createFoodController),
+    ]}
+  >
     <AppFrame home={<HarnessHome />} title="food" />
   </ControllerScope>,
 );

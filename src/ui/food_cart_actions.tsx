@@ -14,7 +14,9 @@ import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { showFoodCustomizationSheet } from './widgets/food_customization_sheet';
 
-const FoodCartPage = lazy(() => import('./pages/food_cart_page').then((module) => ({ default: module.FoodCartPage })));
+const FoodCartScreen = lazy(() =>
+  import('./pages/food_cart_page').then((module) => ({ default: module.FoodCartScreen })),
+);
 
 export const dishUnavailableMessage = 'هذا الصنف غير متوفر حالياً.';
 export const availabilityCheckFailedMessage = 'تعذر التحقق من توفر الصنف الآن.';
@@ -188,7 +190,7 @@ export function openFoodCart(context: Pick<FoodCartActionContext, 'navigator' | 
   void context.navigator.push(
     buildSlideUpRoute(
       <Suspense fallback={null}>
-        <FoodCartPage useBottomSafeArea />
+        <FoodCartScreen />
       </Suspense>,
     ),
   );

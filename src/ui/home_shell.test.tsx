@@ -177,7 +177,9 @@ describe('HomeShell commands', () => {
   it('refreshes the cart view only when the food cart tab is newly selected', async () => {
     renderShell();
     await userEvent.click(tab('سلة الطعام'));
+    act(() => flushAfterFrame());
     await userEvent.click(tab('سلة الطعام'));
+    act(() => flushAfterFrame());
     expect(food.refreshCartView).toHaveBeenCalledTimes(1);
   });
 });

@@ -209,7 +209,12 @@ export function HomeShell() {
       selectTab(index: number) {
         unfocusSearch();
         const current = latest.current;
-        if (index === 1 && current.selectedTab !== 1 && current.miniApp === MiniAppType.food) food.refreshCartView();
+        // After the frame that shows the tab: the refresh rebuilds every view of the food controller.
+        if (index === 1 && current.selectedTab !== 1 && current.miniApp === MiniAppType.food) {
+          afterFrame(() => {
+            if (mounted.current) food.refreshCartView();
+          });
+        }
         startTransition(() => {
           showNavigationTab(index);
           dispatch({ type: 'show', tab: index, frame: frame() });

@@ -153,7 +153,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
   return (
     <div className={styles.page}>
       <PageTopBar title="اختيار الموقع من الخريطة" onBack={() => route.pop()} divided />
-      <main className={styles.mapArea}>
+      <div className={styles.mapArea}>
         {provider !== null && (
           <MapView
             provider={provider}
@@ -179,8 +179,8 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
             <MyLocationIcon aria-hidden="true" />
           )}
         </button>
-      </main>
-      <footer className={styles.bottom}>
+      </div>
+      <div className={styles.bottom}>
         <p className={styles.status} role="status">
           {status}
         </p>
@@ -194,7 +194,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
         >
           تأكيد
         </button>
-      </footer>
+      </div>
     </div>
   );
 }

@@ -180,7 +180,7 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
           </button>
         }
       />
-      <main className={styles.body}>
+      <div className={styles.body}>
         <form className={styles.form} onSubmit={(event) => void saveAddress(event)} noValidate>
           <FormLabel text="نوع العنوان" id="address-type-label" />
           <AddressTypeSelector selected={label} onChanged={setLabel} disabled={saving} />
@@ -234,7 +234,7 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
             {saving ? <RumoInlineLoader size={18} label="جاري الحفظ" /> : editing ? 'حفظ التعديل' : 'حفظ العنوان'}
           </button>
         </form>
-      </main>
+      </div>
     </div>
   );
 }

@@ -31,6 +31,7 @@ import { arrivalWindowClockLabel, formatMoneySyp } from '../../models/food_displ
 import { FoodContactPreference, defaultFoodContactPreference } from '../../models/food_contact_preference';
 import type { RestaurantSummary } from '../../models/food_models';
 import { mediumImpact } from '../../platform/haptics';
+import { shareSheet } from '../../platform/share';
 import { DeliveryController } from '../../state/delivery_controller';
 import type { FoodCartLine } from '../../state/food_cart_line';
 import { FoodController } from '../../state/food_controller';
@@ -59,6 +60,7 @@ import { ContactPreferenceSelector } from '../widgets/contact_preference_selecto
 import {
   CartAddressDistanceWarningBanner,
   CheckoutInvoiceCard,
+  CheckoutSwitch,
   EmptyFoodCartCard,
   FoodCartBottomActionBar,
   FoodCartLinePrice,
@@ -66,7 +68,12 @@ import {
   Money,
   PickupAddressPlaceholderCard,
 } from '../widgets/food_checkout_cards';
-import { FoodLineOptionSummary, FoodLogoAvatar, FoodQuantityStepper, FoodStatusBanner } from '../widgets/food_components';
+import {
+  FoodLineOptionSummary,
+  FoodLogoAvatar,
+  FoodQuantityStepper,
+  FoodStatusBanner,
+} from '../widgets/food_components';
 import { FoodNetworkImage } from '../widgets/food_image';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import { AnimatedSuccessCheck } from '../widgets/success_check';
@@ -89,7 +96,6 @@ import {
   unavailableCartMessage,
   walletAmountFor,
 } from './food_cart_rules';
-import { shareText } from './food_cart_share';
 import styles from './food_cart_page.module.css';
 
 const AddAddressPage = lazyPage(() => import('./add_address_page').then((m) => m.AddAddressPage));
@@ -186,7 +192,8 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
 
   // Only when no loyalty controller is provided: an unbound one, holding no claims and no session.
   const fallbackLoyalty = useRef<LoyaltyController | null>(null);
-  if (providedLoyalty === undefined && fallbackLoyalty.current === null) fallbackLoyalty.current = new LoyaltyController();
+  if (providedLoyalty === undefined && fallbackLoyalty.current === null)
+    fallbackLoyalty.current = new LoyaltyController();
   useEffect(() => () => fallbackLoyalty.current?.dispose(), []);
   const loyalty = providedLoyalty ?? fallbackLoyalty.current!;
 
@@ -283,24 +290,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
   const inputsLocked = placing || isSubmitting;
 
   // What the after-frame steps and the awaited handlers read: the values of the last build.
-  const live = useRef({
-    food,
-    delivery,
-    loyalty,
-    isPickup,
-    isScheduled,
-    scheduledFor,
-    appliedCoupon,
-    contactRegion,
-    phoneText,
-    contactPreference,
-    useWallet,
-    saveContactPhone,
-    note,
-    addressLooksFar,
-    autoQuoteFailure,
-  });
-  live.current = {
+  const thisBuild = {
     food,
     delivery,
     loyalty,
@@ -317,6 +307,8 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
     addressLooksFar,
     autoQuoteFailure,
   };
+  const live = useRef(thisBuild);
+  live.current = thisBuild;
 
   const isMounted = () => mounted.current;
 
@@ -750,7 +742,11 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
         if (!mounted.current) return;
         const shareUrl = answer.shareUrl === undefined || answer.shareUrl === null ? '' : textOf(answer.shareUrl);
         if (shareUrl !== '') {
-          await shareText(`اطلب معي من رومو وأضف ما تحب إلى السلة 👇\n${shareUrl}`);
+          try {
+            await shareSheet().share({ text: `اطلب معي من رومو وأضف ما تحب إلى السلة 👇\n${shareUrl}` });
+          } catch {
+            // No share sheet here (most desktop browsers): the group cart page offers its link again.
+          }
           if (!mounted.current) return;
         }
         const cart = isJsonMap(answer.groupCart) ? answer.groupCart : {};
@@ -1330,14 +1326,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
                       <Money amount={delivery.walletBalanceSyp} />
                     </span>
                   </span>
-                  <input
-                    type="checkbox"
-                    role="switch"
-                    className={styles.switch}
-                    checked={useWallet}
-                    disabled={inputsLocked}
-                    onChange={(event) => setWallet(event.target.checked)}
-                  />
+                  <CheckoutSwitch checked={useWallet} disabled={inputsLocked} onChange={setWallet} />
                 </label>
               )}
               {food.checkoutQuoteError !== null && <p className={styles.errorText}>{food.checkoutQuoteError}</p>}

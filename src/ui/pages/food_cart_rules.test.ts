@@ -111,7 +111,15 @@ describe('automatic quote key and pauses', () => {
   });
 
   it.each([
-    ['a quantity', { lines: [{ lineId: 'a', quantity: 3 }, { lineId: 'b', quantity: 1 }] }],
+    [
+      'a quantity',
+      {
+        lines: [
+          { lineId: 'a', quantity: 3 },
+          { lineId: 'b', quantity: 1 },
+        ],
+      },
+    ],
     ['the address', { selectedAddressId: 'addr_2' }],
     ['the wallet', { walletAmountSyp: 1 }],
     ['the revision', { cartRevision: 4 }],
@@ -160,7 +168,12 @@ describe('wallet and invoice money', () => {
       walletAmountSyp: 1000,
       restaurantDeliveryFeeSyp: 3000,
     });
-    expect(withoutQuote).toMatchObject({ hasQuote: false, isFreeDelivery: true, discountSyp: 2000, amountDueSyp: 17000 });
+    expect(withoutQuote).toMatchObject({
+      hasQuote: false,
+      isFreeDelivery: true,
+      discountSyp: 2000,
+      amountDueSyp: 17000,
+    });
     const noFee = invoiceValues({
       quoteTotals: {},
       estimate: { ...estimate, deliveryFeeSyp: 0 },

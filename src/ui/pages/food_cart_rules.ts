@@ -33,11 +33,19 @@ export function roundUpScheduledTime(t: Date): Date {
   return new Date(cut.getTime() + (5 - r) * 60_000);
 }
 
-export function hasValidScheduledFor(scheduledFor: Date | null, restaurant: RestaurantSummary | null, now: Date): boolean {
+export function hasValidScheduledFor(
+  scheduledFor: Date | null,
+  restaurant: RestaurantSummary | null,
+  now: Date,
+): boolean {
   return scheduledFor !== null && scheduledFor.getTime() >= minimumScheduledFor(restaurant, now).getTime();
 }
 
-export function normalizedScheduledFor(scheduledFor: Date | null, restaurant: RestaurantSummary | null, now: Date): Date {
+export function normalizedScheduledFor(
+  scheduledFor: Date | null,
+  restaurant: RestaurantSummary | null,
+  now: Date,
+): Date {
   if (scheduledFor !== null && hasValidScheduledFor(scheduledFor, restaurant, now)) return scheduledFor;
   return roundUpScheduledTime(minimumScheduledFor(restaurant, now));
 }

@@ -154,15 +154,12 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
             </span>
           )}
         </div>
-        <div
-          className={styles.hero}
-          style={{ height: heroHeight, viewTransitionName: heroTag ? cssIdent(heroTag) : undefined }}
-        >
+        <div className={styles.hero} style={{ height: heroHeight }} data-hero-tag={heroTag ?? undefined}>
           <FoodNetworkImage imageUrl={picture} fallbackIcon={FastfoodIcon} fallbackIconSize={46} cacheWidth={480} />
           <div className={styles.heroShade} />
         </div>
 
-        <main className={styles.content}>
+        <div className={styles.content}>
           <h1 ref={titleRef} tabIndex={-1} className={styles.name}>
             {dish.nameAr}
           </h1>
@@ -261,7 +258,7 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
             </p>
           )}
           <div style={{ height: 116 }} aria-hidden="true" />
-        </main>
+        </div>
       </div>
       <DishAddToCartBar
         quantity={quantity}
@@ -274,11 +271,6 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
       />
     </div>
   );
-}
-
-/** A transition name is a CSS identifier: ids may hold anything. */
-function cssIdent(tag: string): string {
-  return tag.replace(/[^a-zA-Z0-9_-]/g, '_');
 }
 
 function DishAddToCartBar(props: {

@@ -742,7 +742,7 @@ function RestaurantMenuView({
         )}
       </div>
       <div ref={headRef}>
-        <header className={styles.cover} style={{ height: coverHeight }}>
+        <div className={styles.cover} style={{ height: coverHeight }}>
           <FoodNetworkImage
             imageUrl={cover}
             cacheWidth={520}
@@ -754,7 +754,7 @@ function RestaurantMenuView({
           />
           <div className={styles.coverShade} />
           <h1 className={styles.coverTitle}>{restaurant.nameAr}</h1>
-        </header>
+        </div>
         <div className={styles.headBody}>
           <RestaurantMetaCard restaurant={restaurant} benefits={benefits} />
           <RestaurantMenuSearchField value={searchText} onChange={onSearchChange} />
@@ -1003,7 +1003,7 @@ export const RestaurantDishCard = memo(function RestaurantDishCard(props: Restau
       )}
       <DishCardImage dish={dish} dimmed={dimmed} />
       <div className={styles.dishBody}>
-        <h3 className={styles.dishName}>{dish.nameAr}</h3>
+        <p className={styles.dishName}>{dish.nameAr}</p>
         {description !== '' && <p className={styles.dishDescription}>{description}</p>}
         {badges.length > 0 && <LimitedDishBadges badges={badges} />}
         <div className={styles.dishFoot}>

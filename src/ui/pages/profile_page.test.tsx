@@ -190,6 +190,18 @@ describe('ProfilePage summary and club', () => {
     expect(await screen.findByText('هذه الصفحة قيد الإنشاء')).toBeInTheDocument();
   });
 
+  it('refreshes the session when pulled down from the top', async () => {
+    mount();
+    const header = screen.getByRole('heading', { name: 'الحساب', level: 1 }).parentElement as HTMLElement;
+    const list = header.parentElement?.parentElement as HTMLElement;
+    await act(async () => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+      fireEvent.touchEnd(list, { touches: [] });
+    });
+    expect(delivery.refreshSession).toHaveBeenCalledTimes(1);
+  });
+
   it('says there are no notifications', async () => {
     mount();
     await click(screen.getByRole('button', { name: 'الإشعارات' }));

@@ -32,12 +32,14 @@ import { LoyaltyController } from '../../state/loyalty_controller';
 import { buildSlideUpRoute } from '../page_routes';
 import { useMaybeWatch, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator } from '../toolkit/navigator';
+import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { buildDefaultRoute } from '../toolkit/routes';
 import { AlertDialog, showDialog } from '../toolkit/sheets';
 import type { CloseModal } from '../toolkit/sheets';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { BrandIcon } from '../widgets/brand_icon';
+import { RumoInlineLoader } from '../widgets/rumo_loading';
 import { AddAddressPage } from './add_address_page';
 import { LoyaltyHubPage } from './loyalty_hub_page';
 import { ReferralInfoPage } from './referral_info_page';
@@ -251,7 +253,11 @@ export function ProfilePage() {
   const addresses = delivery.addresses;
 
   return (
-    <div className={styles.page}>
+    <PullToRefresh
+      className={styles.page}
+      onRefresh={() => delivery.refreshSession().catch(() => undefined)}
+      spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
+    >
       <div className={styles.list}>
         <AccountHeader />
         <ProfileSummaryCard user={user} onEditName={() => void editName()} />
@@ -323,13 +329,13 @@ export function ProfilePage() {
           حذف الحساب
         </button>
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
 
 function AccountHeader() {
   return (
-    <header className={styles.header}>
+    <div className={styles.header}>
       <HeaderIconButton
         icon={NotificationsIcon}
         label="الإشعارات"
@@ -337,7 +343,7 @@ function AccountHeader() {
       />
       <h1 className={styles.headerTitle}>الحساب</h1>
       <span className={styles.headerEnd} aria-hidden="true" />
-    </header>
+    </div>
   );
 }
 

@@ -67,7 +67,7 @@ export function ReferralInfoPage() {
   return (
     <div className={styles.page} dir="rtl">
       <PageTopBar title="الأسئلة الشائعة" onBack={() => route.pop()} />
-      <main className={styles.list}>
+      <div className={styles.list} tabIndex={0} aria-label="الأسئلة الشائعة">
         <InfoCard>
           <h2 className={styles.summaryTitle}>ادعُ أصدقاءك واربح رصيداً</h2>
           <p className={styles.summaryText}>
@@ -94,7 +94,7 @@ export function ReferralInfoPage() {
             ))}
           </dl>
         </InfoCard>
-      </main>
+      </div>
     </div>
   );
 }

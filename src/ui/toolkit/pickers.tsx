@@ -103,7 +103,12 @@ function TimePickerSheet({ options, onDone }: { options: TimePickerOptions; onDo
         <button type="button" className="text-button" onClick={() => onDone()}>
           إلغاء
         </button>
-        <button type="button" className="filled-button" disabled={time === null} onClick={() => onDone(time ?? undefined)}>
+        <button
+          type="button"
+          className="filled-button"
+          disabled={time === null}
+          onClick={() => onDone(time ?? undefined)}
+        >
           تم
         </button>
       </div>

@@ -27,6 +27,26 @@ export function Money({ amount, prefix = '', className }: { amount: number; pref
   );
 }
 
+/** An on/off switch; its label is the row around it, or the element `labelledBy` names. */
+export function CheckoutSwitch(props: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+  labelledBy?: string;
+}) {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      className={styles.switch}
+      aria-labelledby={props.labelledBy}
+      checked={props.checked}
+      disabled={props.disabled}
+      onChange={(event) => props.onChange(event.target.checked)}
+    />
+  );
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 
 export interface FoodFulfillmentOptionsCardProps {
@@ -93,14 +113,11 @@ export function FoodFulfillmentOptionsCard(props: FoodFulfillmentOptionsCardProp
                     : 'إرسال الطلب للمطعم الآن مع موعد لاحق'}
                 </span>
               </span>
-              <input
-                type="checkbox"
-                role="switch"
-                className={styles.switch}
-                aria-labelledby={switchLabelId}
+              <CheckoutSwitch
+                labelledBy={switchLabelId}
                 checked={props.isScheduled}
                 disabled={!props.enabled}
-                onChange={(event) => props.onScheduledChanged(event.target.checked)}
+                onChange={props.onScheduledChanged}
               />
             </label>
           )}
@@ -193,7 +210,11 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         value={props.isFreeDelivery ? 'مجاني' : <Money amount={props.deliveryFeeSyp} />}
       />
       {props.serviceFeeSyp >= 1 ? (
-        <CheckoutSummaryRow label="رسوم الخدمة" value={<Money amount={props.serviceFeeSyp} />} tooltip={serviceFeeTip} />
+        <CheckoutSummaryRow
+          label="رسوم الخدمة"
+          value={<Money amount={props.serviceFeeSyp} />}
+          tooltip={serviceFeeTip}
+        />
       ) : (
         !props.hasQuote && (
           <CheckoutSummaryRow label="رسوم الخدمة" value="تُحتسب عند تأكيد الفاتورة" tooltip={serviceFeeTip} />
@@ -207,7 +228,11 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         />
       )}
       {props.walletSyp > 0 && (
-        <CheckoutSummaryRow label="محفظة رومو" value={<Money amount={props.walletSyp} prefix="-" />} valueColor={green} />
+        <CheckoutSummaryRow
+          label="محفظة رومو"
+          value={<Money amount={props.walletSyp} prefix="-" />}
+          valueColor={green}
+        />
       )}
       <hr className={styles.divider} />
       <div className={styles.dueBox}>
@@ -235,7 +260,11 @@ export interface FoodCartBottomActionBarProps {
 }
 
 /** The submit button's label: the first that applies. */
-export function submitButtonLabel(state: { restaurantClosed: boolean; isSubmitting: boolean; isQuoteLoading: boolean }) {
+export function submitButtonLabel(state: {
+  restaurantClosed: boolean;
+  isSubmitting: boolean;
+  isQuoteLoading: boolean;
+}) {
   if (state.restaurantClosed) return 'المطعم مغلق';
   if (state.isSubmitting) return 'جاري الإرسال...';
   if (state.isQuoteLoading) return 'جاري تحميل الفاتورة...';
@@ -341,9 +370,7 @@ export function CartAddressDistanceWarningBanner() {
   return (
     <div className={styles.farBanner} role="note">
       <InfoIcon aria-hidden="true" className={styles.farIcon} />
-      <span className={styles.farText}>
-        أنت بعيد عن عنوان التوصيل المحدد. تأكد أن هذا هو العنوان الصحيح قبل الطلب.
-      </span>
+      <span className={styles.farText}>أنت بعيد عن عنوان التوصيل المحدد. تأكد أن هذا هو العنوان الصحيح قبل الطلب.</span>
     </div>
   );
 }

@@ -93,7 +93,7 @@ export function FoodConnectedOptionGroup(props: FoodConnectedOptionGroupProps) {
 function GroupHeader({ group }: { group: FoodOptionGroup }) {
   return (
     <div className={styles.header}>
-      <h3 className={styles.title}>{group.nameAr}</h3>
+      <h2 className={styles.title}>{group.nameAr}</h2>
       {group.isRequired && (
         <FoodInfoPill
           icon={PriorityIcon}

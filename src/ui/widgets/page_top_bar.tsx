@@ -15,7 +15,7 @@ export interface PageTopBarProps {
 
 export function PageTopBar({ title, onBack, action, divided = false }: PageTopBarProps) {
   return (
-    <header className={`${styles.bar} ${divided ? styles.divided : ''}`}>
+    <div className={`${styles.bar} ${divided ? styles.divided : ''}`}>
       <span className={styles.side}>
         {onBack && (
           <button type="button" className={styles.back} aria-label="رجوع" title="رجوع" onClick={onBack}>
@@ -25,6 +25,6 @@ export function PageTopBar({ title, onBack, action, divided = false }: PageTopBa
       </span>
       <h1 className={styles.title}>{title}</h1>
       <span className={`${styles.side} ${styles.end}`}>{action}</span>
-    </header>
+    </div>
   );
 }
