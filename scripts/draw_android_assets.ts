@@ -6,8 +6,10 @@
 // screen size: the corner-to-corner gradient, and the mark with its ring (drawable-*dpi/splash_mark.png, cut
 // from the page itself) at its size and place. The text and the dots under it are left out: the web view sizes
 // the text by the phone's font scale and the font the page loads, so a picture of it would jump at the handover
-// for anyone not at the default scale; only their height, which shifts the mark up, is kept.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// for anyone not at the default scale; only their height, which shifts the mark up, is kept. Nor are the soft
+// blobs: the page places them by the screen's width and height in ways a layer list cannot follow. Android 12
+// and later draw a splash of their own before it: drawable/splash_icon.xml on values/splash_background.xml.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
@@ -19,7 +21,7 @@ const yellow = '#FFC63E';
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
-/** The launch screen's colours at its first frame: top-left and bottom-right corner. */
+/** The launch screen's colours at its first frame, as index.html paints them: top-left and bottom-right corner. */
 const splashTopLeft = '#FAA232';
 const splashBottomRight = '#FFC63E';
 
@@ -205,11 +207,6 @@ try {
     await markPage.screenshot({ path: res + `drawable-${name}/splash_mark.png`, omitBackground: true, clip });
     await markPage.close();
   }
-  for (const name of Object.keys(densities)) {
-    rmSync(res + `drawable-port-${name}`, { recursive: true, force: true });
-    rmSync(res + `drawable-land-${name}`, { recursive: true, force: true });
-  }
-  rmSync(res + 'drawable/splash.png', { force: true });
   writeFileSync(res + 'drawable/splash.xml', splashDrawable(Math.round(markSide), Math.round(raise)));
 
   // Android 12 and later show their own splash first: the mark, at the size of the picture's, on a plain ground.

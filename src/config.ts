@@ -46,8 +46,8 @@ export const appConfig = {
   whatsappHost: env('VITE_WHATSAPP_HOST') ?? 'wa.me',
   /** Store page opened by the forced-update screen when the backend names none. */
   playStoreUrl: env('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.rumo.customer',
-  /** The app's iPhone store page, named in the invitation text. */
-  appStoreUrl: env('VITE_APP_STORE_URL') ?? 'https://apps.apple.com/app/rumo-delivery/id6479521734',
+  /** The app's iPhone store page, named in the invitation text; empty until the app has one. */
+  appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
   /** Host name of the image CDN whose padded-crop addresses are rewritten to fill-crops. */
   imageCdnHost: env('VITE_IMAGE_CDN_HOST') ?? 'res.cloudinary.com',
   /** Maps key for the map view (empty: the map picker is not offered in the browser). */

@@ -334,6 +334,18 @@ describe('ProfilePage referral and wallet card', () => {
     ]);
   });
 
+  it('names each store that has a page, and leaves out one that has none', () => {
+    const ios = 'https://apps.example/rumo';
+    const android = 'https://play.example/rumo';
+    expect(referralShareText('A1', { appStoreUrl: ios, playStoreUrl: android }).split('\n').slice(4)).toEqual([
+      `رومو للآيفون: ${ios}`,
+      `رومو للأندرويد: ${android}`,
+    ]);
+    expect(referralShareText('A1', { appStoreUrl: '', playStoreUrl: android }).split('\n').slice(4)).toEqual([
+      `رومو للأندرويد: ${android}`,
+    ]);
+  });
+
   it('falls back to the share sheet with the same text, and says so when that fails too', async () => {
     launcher.current?.failAll();
     mount();

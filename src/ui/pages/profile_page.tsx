@@ -90,15 +90,18 @@ export function formatWalletSyp(amount: number): string {
   return `${Number.isFinite(amount) ? Math.trunc(amount) : 0} ل.س`;
 }
 
-/** The invitation text shared with a friend. */
-export function referralShareText(code: string): string {
+/** The invitation text shared with a friend; a store without a configured page is left out of it. */
+export function referralShareText(
+  code: string,
+  stores: Pick<typeof appConfig, 'appStoreUrl' | 'playStoreUrl'> = appConfig,
+): string {
   return [
     'جرّب تطبيق رومو واطلب طعامك المفضل 🍔',
     `أدخل رمز الدعوة الخاص بي عند إنشاء حسابك: ${code}`,
     '',
     'حمّل التطبيق:',
-    `رومو للآيفون: ${appConfig.appStoreUrl}`,
-    `رومو للأندرويد: ${appConfig.playStoreUrl}`,
+    ...(stores.appStoreUrl ? [`رومو للآيفون: ${stores.appStoreUrl}`] : []),
+    ...(stores.playStoreUrl ? [`رومو للأندرويد: ${stores.playStoreUrl}`] : []),
   ].join('\n');
 }
 
