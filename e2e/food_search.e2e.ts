@@ -1,5 +1,15 @@
 import type { Page, Request } from '@playwright/test';
+import { runAxe } from './axe_check';
 import { expect, keepScreenshot, test } from './fixtures';
+
+/** No WCAG 2.1 A/AA or best-practice fault on the page shown; contrast is the a11y suite's to weigh. */
+async function expectNoAxeFaults(page: Page): Promise<void> {
+  const results = await runAxe(page);
+  const faults = results.violations
+    .filter((violation) => violation.id !== 'color-contrast')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(faults).toEqual([]);
+}
 
 function searchField(page: Page) {
   return page.getByRole('searchbox', { name: 'ابحث عن مطعم أو طبق' });
@@ -33,6 +43,7 @@ test('typing "شاورما" sends one search once typing pauses, and shows its r
   await openSearch(page);
   await expect(page.getByRole('heading', { name: 'اقتراحات سريعة' })).toBeVisible();
   await keepScreenshot(page, 'food-search-discovery');
+  await expectNoAxeFaults(page);
 
   await searchField(page).pressSequentially('شاورما', { delay: 40 });
   await expect(restaurantResults(page).getByText('ملك الشاورما').first()).toBeVisible();
@@ -40,6 +51,7 @@ test('typing "شاورما" sends one search once typing pauses, and shows its r
   await page.waitForTimeout(400);
   expect(requests.map(queryOf)).toEqual(['شاورما']);
   await keepScreenshot(page, 'food-search-results');
+  await expectNoAxeFaults(page);
 
   // Back to the feed, and the next opening starts from the query kept by the shell.
   await page.goBack();

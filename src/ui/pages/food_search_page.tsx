@@ -275,8 +275,8 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   }
 
   return (
-    <main className={styles.page}>
-      <header className={styles.header}>
+    <div className={styles.page}>
+      <div className={styles.header}>
         <div className={styles.searchRow}>
           <button type="button" className={styles.back} aria-label="رجوع" onClick={() => route.pop()}>
             <BackIcon aria-hidden="true" width={24} height={24} />
@@ -345,8 +345,8 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
             onTap={() => toggleFreeDeliveryOnly(freeDeliveryAvailable || state.freeDeliveryOnly)}
           />
         </div>
-      </header>
+      </div>
       <div className={styles.body}>{body}</div>
-    </main>
+    </div>
   );
 }
