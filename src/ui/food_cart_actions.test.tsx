@@ -5,7 +5,7 @@ import { deferred } from '../test_support/fake_backend';
 import type { FakeReply } from '../test_support/fake_backend';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from './food_cart_actions';
 import { buildSlideUpRoute } from './page_routes';
-import { dishOf, groupJson, optionJson, restaurantOf } from './widgets/food_test_models';
+import { dishOf, groupJson, optionJson, restaurantOf } from '../test_support/food_test_models';
 import { foodBackend, renderFood } from '../test_support/food_test_frame';
 
 function QuickAdd({

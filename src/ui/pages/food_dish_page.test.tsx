@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../test_support/fake_backend';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
-import { dishOf, groupJson, optionJson, restaurantOf } from '../widgets/food_test_models';
+import { dishOf, groupJson, optionJson, restaurantOf } from '../../test_support/food_test_models';
 import { foodBackend, renderFood } from '../../test_support/food_test_frame';
 import { FoodDishPage } from './food_dish_page';
 

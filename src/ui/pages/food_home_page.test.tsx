@@ -7,8 +7,8 @@ import { SnackBarHost } from '../toolkit/snack_bar';
 import { categoryTileWidth } from '../widgets/food_home_category_rail';
 import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
-import { FakeDelivery, FakeFood, homeOf, renderFoodPage, slideOf } from '../widgets/food_home_test_fakes';
-import { benefitsOf, dishOf, restaurantOf } from '../widgets/food_test_models';
+import { FakeDelivery, FakeFood, homeOf, renderFoodPage, slideOf } from '../../test_support/food_home_test_fakes';
+import { benefitsOf, dishOf, restaurantOf } from '../../test_support/food_test_models';
 import { FoodHomePage, bannerGraceMs } from './food_home_page';
 
 vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));

@@ -5,7 +5,7 @@ import type { FakeBackend, FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
 import { flushAfterFrame } from '../toolkit/after_frame';
 import { setFoodRenderProbe } from '../widgets/food_render_probe';
-import { dishOf, restaurantOf } from '../widgets/food_test_models';
+import { dishOf, restaurantOf } from '../../test_support/food_test_models';
 import { foodBackend, renderFood } from '../../test_support/food_test_frame';
 import { FoodRestaurantPage } from './food_restaurant_page';
 import type { FoodRestaurantPageProps } from './food_restaurant_page';

@@ -4,8 +4,8 @@ import { flushAfterFrame } from '../toolkit/after_frame';
 import type { NavigatorKey } from '../toolkit/navigator';
 import { buildSlideUpRoute } from '../page_routes';
 import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
-import { FakeFood, homeOf, renderFoodPage, searchResultsOf } from '../widgets/food_home_test_fakes';
-import { benefitsOf } from '../widgets/food_test_models';
+import { FakeFood, homeOf, renderFoodPage, searchResultsOf } from '../../test_support/food_home_test_fakes';
+import { benefitsOf } from '../../test_support/food_test_models';
 import { FoodSearchPage, emptySearchDebounceMs, remainingSearchDishes, searchDebounceMs } from './food_search_page';
 
 vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));

@@ -23,7 +23,7 @@ import {
   restaurantImageBadges,
   restaurantStatusLabel,
 } from './food_common';
-import { benefitsOf, restaurantOf } from './food_test_models';
+import { benefitsOf, restaurantOf } from '../../test_support/food_test_models';
 
 afterEach(() => {
   vi.restoreAllMocks();

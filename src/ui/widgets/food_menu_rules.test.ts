@@ -10,7 +10,7 @@ import {
   shownMenuSections,
 } from './food_menu_rules';
 import type { ScrollSpyInput } from './food_menu_rules';
-import { dishOf, restaurantOf, sectionOf } from './food_test_models';
+import { dishOf, restaurantOf, sectionOf } from '../../test_support/food_test_models';
 
 const hummus = dishOf({ dishId: 'h', nameAr: 'صحن حمص', isPopular: true });
 const fool = dishOf({ dishId: 'f', nameAr: 'فول', descriptionAr: 'مع Hummus جانبي' });

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FoodOptionGroupCard } from './food_option_group_card';
 import { connectedOptionGroups } from './food_option_rules';
 import type { OptionSelections } from './food_option_rules';
-import { dishOf, groupJson, optionJson } from './food_test_models';
+import { dishOf, groupJson, optionJson } from '../../test_support/food_test_models';
 
 const dish = dishOf({
   optionGroups: [

@@ -15,7 +15,7 @@ import {
   visibleOptionGroups,
 } from './food_option_rules';
 import type { OptionSelections } from './food_option_rules';
-import { dishOf, groupJson, optionJson } from './food_test_models';
+import { dishOf, groupJson, optionJson } from '../../test_support/food_test_models';
 
 function dishWith(...groups: Record<string, unknown>[]): Dish {
   return dishOf({ optionGroups: groups });

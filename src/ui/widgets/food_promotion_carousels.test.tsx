@@ -8,7 +8,7 @@ import {
   openPromoSlide,
 } from './food_promotion_carousels';
 import { gameBannerPages } from './food_home_game_pages';
-import { slideOf } from './food_home_test_fakes';
+import { slideOf } from '../../test_support/food_home_test_fakes';
 
 // The pager stands in for the carousel library: it keeps the selected page and reports selections.
 const pager = vi.hoisted(() => {

@@ -2,17 +2,17 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { JsonMap } from '../../core/json_map';
-import { FoodHomeData, FoodSearchResults, PromoSlide } from '../../models/food_models';
-import type { RestaurantSummary } from '../../models/food_models';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { ChangeNotifier } from '../../state/change_notifier';
-import { DeliveryController } from '../../state/delivery_controller';
-import { FoodController } from '../../state/food_controller';
-import { AppFrame } from '../toolkit/app_frame';
-import { ControllerScope, provide } from '../toolkit/controller_hooks';
-import { createNavigatorKey } from '../toolkit/navigator';
-import type { NavigatorKey } from '../toolkit/navigator';
+import type { JsonMap } from '../core/json_map';
+import { FoodHomeData, FoodSearchResults, PromoSlide } from '../models/food_models';
+import type { RestaurantSummary } from '../models/food_models';
+import { FakeAppLifecycle } from '../platform/app_lifecycle';
+import { ChangeNotifier } from '../state/change_notifier';
+import { DeliveryController } from '../state/delivery_controller';
+import { FoodController } from '../state/food_controller';
+import { AppFrame } from '../ui/toolkit/app_frame';
+import { ControllerScope, provide } from '../ui/toolkit/controller_hooks';
+import { createNavigatorKey } from '../ui/toolkit/navigator';
+import type { NavigatorKey } from '../ui/toolkit/navigator';
 import { benefitsOf } from './food_test_models';
 
 export function homeOf(draft: JsonMap = {}): FoodHomeData {

@@ -1,5 +1,5 @@
 // Test support: food models from short JSON drafts, with the fields the food screens read filled in.
-import { Dish, FoodLaunchBenefits, RestaurantMenuSection, RestaurantSummary } from '../../models/food_models';
+import { Dish, FoodLaunchBenefits, RestaurantMenuSection, RestaurantSummary } from '../models/food_models';
 
 type Json = Record<string, unknown>;
 
