@@ -1,15 +1,9 @@
 // The pages the food home and the food search open, each loaded when first needed and slid up into view.
-import { Suspense, lazy } from 'react';
-import type { ComponentType } from 'react';
+import { Suspense } from 'react';
 import { buildSlideUpRoute } from '../page_routes';
+import { lazyPage } from '../toolkit/lazy_page';
 import type { NavigatorState } from '../toolkit/navigator';
 import { openFoodRestaurantPage } from './food_restaurant_route';
-
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const preload = () => (pending ??= load().then((component) => ({ default: component })));
-  return Object.assign(lazy(preload), { preload });
-}
 
 const FoodRestaurantPage = lazyPage(() => import('../pages/food_restaurant_page').then((m) => m.FoodRestaurantPage));
 const FoodSearchPage = lazyPage(() => import('../pages/food_search_page').then((m) => m.FoodSearchPage));
