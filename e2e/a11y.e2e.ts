@@ -1,7 +1,7 @@
 // Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
 import type { Page, TestInfo } from '@playwright/test';
-import { runAxe } from './axe_check';
+import { expectAccessible } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 
@@ -12,13 +12,9 @@ const tabNames = ['الرئيسية', 'سلة الطعام', 'الطلبات', '
 const tab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
-/**
- * Fails on any WCAG 2.1 A/AA violation of the screen as shown. Colour contrast is reported, not failed on:
- * the brand's white on orange is the design's call.
- */
-async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await runAxe(page);
+/** The shared axe check, with the colour-contrast findings listed on the test for a look. */
+async function expectAccessibleNotingContrast(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  const results = await expectAccessible(page, screen);
   // Incomplete: axe could not tell the background (a gradient, an overlap); listed for a look as well.
   const contrast = [
     ...results.violations.filter((rule) => rule.id === 'color-contrast').map((rule) => ['below', rule] as const),
@@ -33,10 +29,6 @@ async function expectAccessible(page: Page, testInfo: TestInfo, screen: string):
       });
     }
   }
-  const violations = results.violations
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(violations, `axe on ${screen}`).toEqual([]);
 }
 
 /** Every control on show smaller than 44 px takes a tap 22 px from its middle that way: a 44 × 44 px hit area. */
@@ -102,7 +94,7 @@ async function expectHitAreas(page: Page, screen: string): Promise<void> {
 }
 
 async function checkScreen(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  await expectAccessible(page, testInfo, screen);
+  await expectAccessibleNotingContrast(page, testInfo, screen);
   await expectHitAreas(page, screen);
 }
 
@@ -135,7 +127,7 @@ test('the launch loader, the forced update and the guest shell pass the checks',
   await backend.post('next', { method: 'GET', path: '/app/version', delayMs: 2500 });
   const page = await openApp();
   await expect(page.getByText('جاري تحضير روموك')).toBeVisible();
-  await expectAccessible(page, testInfo, 'launch loader');
+  await expectAccessibleNotingContrast(page, testInfo, 'launch loader');
 
   await expect(tab(page, 'الرئيسية')).toBeVisible();
   for (const name of tabNames) {

@@ -85,3 +85,45 @@ export async function signInFromAccountTab(page: Page, localPhone: string, code?
   // The sign-in page has closed itself once the session is held.
   await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
 }
+
+/** A grill dish a food order placed through the API holds, at the price the stand-in's menu gives it. */
+export interface GrillOrderItem {
+  dishId: string;
+  priceSyp: number;
+}
+
+/**
+ * Places a delivery order at the grill restaurant for the fixture customer who signs in at once, straight through
+ * the API (no app involved): the stand-in's order and the session token it was placed with.
+ */
+export async function placeGrillOrderThroughApi(
+  items: readonly GrillOrderItem[],
+): Promise<{ order: Record<string, unknown>; token: string }> {
+  const apiBaseUrl = process.env.VITE_API_BASE_URL;
+  const call = async (path: string, body: unknown, token?: string) => {
+    const response = await fetch(`${apiBaseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { token } = await call('/auth/login', { phoneE164: '+963944111222', deviceId: 'device_e2e' });
+  const { order } = await call(
+    '/orders',
+    {
+      addressId: 'addr_1',
+      vertical: 'FOOD',
+      fulfillmentMethod: 'DELIVERY',
+      scheduleType: 'ASAP',
+      restaurantId: 'rest_shami_grill',
+      paymentMethod: 'COD',
+      items: items.map((item) => ({ dishId: item.dishId, quantity: 1, expectedEffectiveUnitPriceSyp: item.priceSyp })),
+      contactPreference: 'ANY',
+      saveContactPhoneToProfile: false,
+    },
+    String(token),
+  );
+  return { order: order as Record<string, unknown>, token: String(token) };
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
 import {
-  expectNoAxeViolations,
+  expectCheckoutAccessible,
   openSignedInCheckout,
   openWithCart,
   plainPhone,
@@ -24,7 +24,7 @@ test('a guest sees the cart with its estimate and a sign-in prompt', async ({ pa
   await expect(page.getByTestId('checkout-invoice')).toContainText('تُحتسب عند تأكيد الفاتورة');
   await expect(submit(page)).toBeEnabled();
   await keepScreenshot(page, 'food-checkout-guest-estimate');
-  await expectNoAxeViolations(page, 'guest checkout');
+  await expectCheckoutAccessible(page, 'guest checkout');
   expect(await requestsTo(backend, 'POST', '/orders/quote')).toHaveLength(0);
 });
 
@@ -37,7 +37,7 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
     { dishId: 'dish_grill_kebab', quantity: 1 },
     { dishId: 'dish_grill_shish', quantity: 2 },
   ]);
-  await expectNoAxeViolations(page, 'checkout with a quote');
+  await expectCheckoutAccessible(page, 'checkout with a quote');
   const quotesBefore = (await requestsTo(backend, 'POST', '/orders/quote')).length;
 
   // A new quantity is a new price: the checkout asks again and holds the order button until it knows.
@@ -65,7 +65,7 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
   await expect(page.getByText('سلة الطعام فارغة الآن.')).toBeVisible();
   await expect(page.getByTestId('cart-actions-visible')).toHaveCount(0);
   await keepScreenshot(page, 'food-checkout-empty-cart');
-  await expectNoAxeViolations(page, 'empty cart');
+  await expectCheckoutAccessible(page, 'empty cart');
 });
 
 test('starting a group cart asks for a deadline once and opens the group cart page', async ({

@@ -2,7 +2,7 @@
 // stand-in's record of the requests it saw.
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { runAxe } from './axe_check';
+import { expectAccessible } from './accessibility';
 import { shellTab, signInFromAccountTab } from './fixtures';
 import type { BackendControl } from './fixtures';
 
@@ -53,14 +53,9 @@ export async function requestsTo(backend: BackendControl, method: string, path: 
   return (await backend.requests()).filter((r) => r.method === method && r.path.endsWith(path));
 }
 
-/** No WCAG 2.1 A/AA violation in the checkout as shown (contrast is the design's call, as elsewhere). */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
-  const results = await runAxe(page, '[data-testid="food-cart-page"]');
-  const violations = results.violations
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(violations, `axe on ${screen}`).toEqual([]);
+/** The axe check of the checkout part of the page as shown. */
+export function expectCheckoutAccessible(page: Page, screen: string): Promise<unknown> {
+  return expectAccessible(page, screen, '[data-testid="food-cart-page"]');
 }
 
 /** The fixture customer who signs in at once: wallet 25000, default address addr_1, one usable reward claim. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
-import { expectNoAxeViolations, foodHarnessUrl } from './harness/food_checks';
+import { expect, keepScreenshot, placeGrillOrderThroughApi, test } from './fixtures';
+import { expectAccessible } from './accessibility';
+import { foodHarnessUrl } from './harness/food_checks';
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
   await page.goto(foodHarnessUrl(appUrl));
@@ -23,7 +24,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'مطبخ العائلة الكبير' })).toBeVisible();
   await expect(chip(page, '__all__')).toHaveAttribute('aria-pressed', 'true');
   await keepScreenshot(page, 'food-menu-top');
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, 'food screen');
 
   await chip(page, 'sec_family_03').click();
   await expect(chip(page, 'sec_family_03')).toHaveAttribute('aria-pressed', 'true');
@@ -33,7 +34,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect.poll(async () => Math.round((await title.boundingBox())?.y ?? 0)).toBeGreaterThanOrEqual(126);
   expect(Math.round((await title.boundingBox())?.y ?? 0)).toBeLessThanOrEqual(150);
   await keepScreenshot(page, 'food-menu-mid');
-  await expectNoAxeViolations(page);
+  await expectAccessible(page, 'food screen');
 
   // Scrolling on through the next section moves the highlight with it.
   await expect
@@ -92,38 +93,13 @@ test('a dish is quick-added from its card and counted in the sticky bar', async 
 
 /** Places a held food order for the fixture customer through the API: the order's id and the session token. */
 async function placeHeldOrder(backend: { post(name: string, body?: unknown): Promise<unknown> }) {
-  const apiBaseUrl = process.env.VITE_API_BASE_URL;
-  const call = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(`${apiBaseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { token } = await call('/auth/login', { phoneE164: '+963944111222', deviceId: 'device_e2e' });
-  const { order } = await call(
-    '/orders',
-    {
-      addressId: 'addr_1',
-      vertical: 'FOOD',
-      fulfillmentMethod: 'DELIVERY',
-      scheduleType: 'ASAP',
-      restaurantId: 'rest_shami_grill',
-      paymentMethod: 'COD',
-      items: [
-        { dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 },
-        { dishId: 'dish_grill_shish', quantity: 1, expectedEffectiveUnitPriceSyp: 60000 },
-      ],
-      contactPreference: 'ANY',
-      saveContactPhoneToProfile: false,
-    },
-    String(token),
-  );
-  const orderId = String((order as Record<string, unknown>).orderId);
+  const { order, token } = await placeGrillOrderThroughApi([
+    { dishId: 'dish_grill_kebab', priceSyp: 75000 },
+    { dishId: 'dish_grill_shish', priceSyp: 60000 },
+  ]);
+  const orderId = String(order.orderId);
   await backend.post('orders-hold', { orderId, unavailableDishIds: ['dish_grill_shish'] });
-  return { orderId, token: String(token) };
+  return { orderId, token };
 }
 
 test('a held order has its missing dish replaced from the menu', async ({ page, appUrl, backend }) => {

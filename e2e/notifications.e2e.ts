@@ -1,52 +1,23 @@
 // Order notifications end to end: the build's push and local-notification stand-ins deliver messages and taps.
 import type { Page } from '@playwright/test';
-import { expect, keepScreenshot, test } from './fixtures';
+import {
+  expect,
+  keepScreenshot,
+  placeGrillOrderThroughApi,
+  shellTab as tab,
+  signInFromAccountTab,
+  test,
+} from './fixtures';
 import { runAxe } from './axe_check';
 
 const plainPhone = '944111222'; // a fixture customer who signs in without a code
 
-function tab(page: Page, name: string) {
-  return page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await tab(page, 'الحساب').click();
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByLabel('رقم الهاتف').fill(plainPhone);
-  await page.getByRole('button', { name: 'متابعة الدخول' }).click();
-  await expect(page.getByLabel('رقم الهاتف')).toHaveCount(0);
-}
+const signIn = (page: Page) => signInFromAccountTab(page, plainPhone);
 
 /** Places a food order for the fixture customer straight through the API: its public id. */
 async function placeOrder(): Promise<string> {
-  const apiBaseUrl = process.env.VITE_API_BASE_URL;
-  const call = async (path: string, body: unknown, token?: string) => {
-    const response = await fetch(`${apiBaseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { token } = await call('/auth/login', { phoneE164: `+963${plainPhone}`, deviceId: 'device_e2e' });
-  const { order } = await call(
-    '/orders',
-    {
-      addressId: 'addr_1',
-      vertical: 'FOOD',
-      fulfillmentMethod: 'DELIVERY',
-      scheduleType: 'ASAP',
-      restaurantId: 'rest_shami_grill',
-      paymentMethod: 'COD',
-      items: [{ dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 }],
-      contactPreference: 'ANY',
-      saveContactPhoneToProfile: false,
-    },
-    String(token),
-  );
-  const placed = order as Record<string, unknown>;
-  return String(placed.publicOrderId ?? placed.orderId);
+  const { order } = await placeGrillOrderThroughApi([{ dishId: 'dish_grill_kebab', priceSyp: 75000 }]);
+  return String(order.publicOrderId ?? order.orderId);
 }
 
 const trackingHeading = (page: Page) => page.getByRole('heading', { name: 'تتبع الطلب' });
