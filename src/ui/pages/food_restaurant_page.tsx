@@ -28,6 +28,7 @@ import { afterFrame } from '../toolkit/after_frame';
 import { useWatch } from '../toolkit/controller_hooks';
 import { easeOutCubic } from '../toolkit/curves';
 import { useMaybeRoute, useNavigator } from '../toolkit/navigator';
+import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { useScrollController } from '../toolkit/scroll_controller';
 import { AlertDialog, showDialog } from '../toolkit/sheets';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -377,99 +378,21 @@ function RestaurantErrorView({ onRetry }: { onRetry: () => void }) {
 }
 
 function RestaurantEmptyMenu({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(scrollRef, onRefresh);
   return (
-    <div ref={scrollRef} className={styles.scroll}>
-      <PullIndicator state={pull} />
+    <PullToRefresh onRefresh={onRefresh} className={styles.scroll} trigger={menuPullTrigger} spinner={menuPullSpinner}>
       <div style={{ height: 160 }} aria-hidden="true" />
       <div className={styles.centredBlock}>
         <BrandIcon asset="assets/brand_icons/restaurant.png" size={54} />
         <p className={styles.centredText}>لا توجد أصناف متاحة حالياً.</p>
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Pull to refresh
+/** The menu asks for a slightly longer pull than the lists do. */
+const menuPullTrigger = 72;
 
-interface PullState {
-  readonly distance: number;
-  readonly refreshing: boolean;
-}
-
-const pullTrigger = 72;
-
-/** Pulling the scroller down from its top past 72 px runs `onRefresh`; the indicator stays until it ends. */
-function usePullToRefresh(ref: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>): PullState {
-  const [state, setState] = useState<PullState>({ distance: 0, refreshing: false });
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let startY: number | null = null;
-    let distance = 0;
-    let refreshing = false;
-    const onStart = (event: TouchEvent) => {
-      startY = element.scrollTop <= 0 && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const dy = (event.touches[0]?.clientY ?? startY) - startY;
-      distance = dy > 0 && element.scrollTop <= 0 ? Math.min(dy * 0.5, 110) : 0;
-      setState({ distance, refreshing: false });
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (distance < pullTrigger) {
-        distance = 0;
-        setState({ distance: 0, refreshing: false });
-        return;
-      }
-      refreshing = true;
-      setState({ distance: pullTrigger, refreshing: true });
-      void refreshRef.current().finally(() => {
-        refreshing = false;
-        distance = 0;
-        setState({ distance: 0, refreshing: false });
-      });
-    };
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: true });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
-  }, [ref]);
-  return state;
-}
-
-function PullIndicator({ state }: { state: PullState }) {
-  if (state.distance <= 0 && !state.refreshing) return null;
-  return (
-    <div
-      className={styles.pull}
-      style={{ transform: `translateY(${state.distance}px)` }}
-      aria-hidden={!state.refreshing}
-    >
-      <span className={styles.pullBubble}>
-        <RumoInlineLoader
-          size={24}
-          color="#F57E25"
-          secondaryColor="#FFC63E"
-          label={state.refreshing ? 'جارٍ التحديث' : undefined}
-        />
-      </span>
-    </div>
-  );
-}
+const menuPullSpinner = <RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جارٍ التحديث" />;
 
 // ---------------------------------------------------------------------------------------------------------------
 // The menu
@@ -521,7 +444,6 @@ function RestaurantMenuView({
   const chipRefs = useRef(new Map<string, HTMLButtonElement>());
   const sectionOrder = useRef(new Set<string>());
   const mounted = useMountedRef();
-  const pull = usePullToRefresh(scrollRef, onRefresh);
 
   const [searchText, setSearchText] = useState('');
   const [menuQuery, setMenuQuery] = useState('');
@@ -727,8 +649,14 @@ function RestaurantMenuView({
   const items = virtualizer.getVirtualItems();
 
   return (
-    <div ref={setScrollRef} className={styles.scroll} data-testid="restaurant-menu-scroll">
-      <PullIndicator state={pull} />
+    <PullToRefresh
+      onRefresh={onRefresh}
+      scrollRef={setScrollRef}
+      className={styles.scroll}
+      scrollTestId="restaurant-menu-scroll"
+      trigger={menuPullTrigger}
+      spinner={menuPullSpinner}
+    >
       <div ref={toolbarRef} className={[styles.toolbar, collapsed ? styles.toolbarCollapsed : ''].join(' ')}>
         {canPop && (
           <button type="button" className={styles.back} aria-label="رجوع" onClick={onBack}>
@@ -810,7 +738,7 @@ function RestaurantMenuView({
         </div>
       )}
       <div style={{ height: 96 }} aria-hidden="true" />
-    </div>
+    </PullToRefresh>
   );
 }
 

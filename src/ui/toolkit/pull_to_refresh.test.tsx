@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, pullToRefreshTrigger } from './pull_to_refresh';
 
-function renderList(onRefresh: () => Promise<unknown>) {
+function renderList(onRefresh: () => Promise<unknown>, trigger?: number) {
   render(
-    <PullToRefresh onRefresh={onRefresh} spinner={<span>دوار</span>}>
+    <PullToRefresh onRefresh={onRefresh} spinner={<span>دوار</span>} trigger={trigger}>
       <p>القائمة</p>
     </PullToRefresh>,
   );
@@ -47,5 +47,14 @@ describe('PullToRefresh', () => {
     const list = renderList(() => Promise.reject(new Error('offline')));
     await act(async () => pull(list, 400));
     expect(screen.queryByText('دوار')).toBeNull();
+  });
+
+  it('asks for the longer pull a caller sets', () => {
+    const onRefresh = vi.fn(async () => undefined);
+    const list = renderList(onRefresh, 72);
+    act(() => pull(list, 140)); // 70 px of spinner: past the default trigger, short of this one
+    expect(onRefresh).not.toHaveBeenCalled();
+    act(() => pull(list, 150));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,6 +21,10 @@ export interface PullToRefreshProps {
   spinner: ReactNode;
   /** Where the spinner rests while refreshing, px from the top (below a header laid over the list). */
   indicatorOffset?: number;
+  /** How far (px) the spinner must be pulled down before letting go refreshes. */
+  trigger?: number;
+  /** Test id of the scrolling element. */
+  scrollTestId?: string;
   children?: ReactNode;
 }
 
@@ -30,6 +34,8 @@ export function PullToRefresh({
   className,
   spinner,
   indicatorOffset = 0,
+  trigger = pullToRefreshTrigger,
+  scrollTestId,
   children,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -38,7 +44,11 @@ export function PullToRefresh({
   const [refreshing, setRefreshing] = useState(false);
   const gesture = useRef<{ startY: number; pull: number } | null>(null);
   const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
+  const triggerRef = useRef(trigger);
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+    triggerRef.current = trigger;
+  }, [onRefresh, trigger]);
   const refreshingRef = useRef(false);
 
   const setScroller = useCallback(
@@ -66,14 +76,17 @@ export function PullToRefresh({
         setPull(0);
         return;
       }
-      current.pull = Math.min(maxPull, Math.max(0, (touch.clientY - current.startY) * dragFactor));
+      current.pull = Math.min(
+        Math.max(maxPull, triggerRef.current),
+        Math.max(0, (touch.clientY - current.startY) * dragFactor),
+      );
       setPull(current.pull);
     };
     const onEnd = () => {
       const current = gesture.current;
       gesture.current = null;
       setPull(0);
-      if (!current || current.pull < pullToRefreshTrigger || refreshingRef.current) return;
+      if (!current || current.pull < triggerRef.current || refreshingRef.current) return;
       refreshingRef.current = true;
       setRefreshing(true);
       void refreshRef
@@ -97,7 +110,7 @@ export function PullToRefresh({
   }, [mounted]);
 
   const shown = refreshing || pull > 0;
-  const offset = refreshing ? pullToRefreshTrigger * 0.75 : pull;
+  const offset = refreshing ? trigger * 0.75 : pull;
   return (
     <div className={styles.host}>
       {shown && (
@@ -106,15 +119,12 @@ export function PullToRefresh({
           style={{ transform: `translate(-50%, ${indicatorOffset + offset - 44}px)` }}
           data-testid="pull-to-refresh"
         >
-          <span
-            className={styles.bubble}
-            style={refreshing ? undefined : { opacity: Math.min(1, pull / pullToRefreshTrigger) }}
-          >
+          <span className={styles.bubble} style={refreshing ? undefined : { opacity: Math.min(1, pull / trigger) }}>
             {spinner}
           </span>
         </div>
       )}
-      <div ref={setScroller} className={className} aria-busy={refreshing || undefined}>
+      <div ref={setScroller} className={className} aria-busy={refreshing || undefined} data-testid={scrollTestId}>
         {children}
       </div>
     </div>
