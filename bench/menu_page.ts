@@ -11,6 +11,7 @@ import { startBackend } from '../backend/server';
 import { RestaurantMenuSection } from '../src/models/food_models';
 import { isJsonMap } from '../src/models/json_readers';
 import { shownMenuSections } from '../src/ui/widgets/food_menu_rules';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 
 export interface MenuPageFigures {
   readonly name: string;
@@ -102,14 +103,8 @@ export async function measureMenuPages(): Promise<MenuPageFigures[]> {
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('The preview server did not report its address.');
     const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      executablePath: chromiumPath,
+      args: chromiumFlags,
     });
     try {
       const page = await browser.newPage({

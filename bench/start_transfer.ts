@@ -1,6 +1,7 @@
 // Everything a first start fetches, fonts and API answers included: the app opened in Chromium at a phone
 // viewport until its home shell shows and the network has been quiet for a moment.
 import { chromium } from '@playwright/test';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 
 export interface TransferFigures {
   /** Bytes on the wire per kind of resource. */
@@ -9,14 +10,6 @@ export interface TransferFigures {
   /** Font files fetched, by file name. */
   fonts: string[];
 }
-
-const chromiumFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 function kindOf(type: string, url: string): string {
   if (type === 'Font' || /\.woff2?(\?|$)/.test(url)) return 'font';
@@ -30,7 +23,7 @@ function kindOf(type: string, url: string): string {
 
 export async function measureStartTransfer(appUrl: string): Promise<TransferFigures> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath,
     args: chromiumFlags,
   });
   try {

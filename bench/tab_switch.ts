@@ -6,18 +6,16 @@ import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startBackend } from '../backend/server';
 import { fixtureUserPhone } from '../backend/fixtures/session';
+import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const cpuSlowdown = 4;
-const tabs = (process.env.BENCH_TABS?.split(',') ?? ['سلة الطعام', 'الطلبات', 'الحساب', 'الرئيسية']) as readonly string[];
-const chromiumFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
+const tabs = (process.env.BENCH_TABS?.split(',') ?? [
+  'سلة الطعام',
+  'الطلبات',
+  'الحساب',
+  'الرئيسية',
+]) as readonly string[];
 declare global {
   interface Window {
     __tapDurations?: Map<number, number>;
@@ -65,12 +63,16 @@ const median = (values: number[]): number => {
 const backend = await startBackend({ port: 0, testControls: true });
 process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
 await build({ logLevel: 'warn', build: { outDir: 'test-results/bench-dist', emptyOutDir: true } });
-const server = await preview({ logLevel: 'warn', build: { outDir: 'test-results/bench-dist' }, preview: { host: '127.0.0.1', port: 0 } });
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir: 'test-results/bench-dist' },
+  preview: { host: '127.0.0.1', port: 0 },
+});
 const appUrl = server.resolvedUrls?.local[0];
 if (!appUrl) throw new Error('The preview server did not report its address.');
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath,
   args: chromiumFlags,
 });
 try {
