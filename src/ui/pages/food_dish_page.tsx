@@ -25,8 +25,8 @@ import { useMaybeRoute, useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodInfoPill, FoodLogoAvatar, FoodStatusBanner } from '../widgets/food_components';
+import { FoodDishChoices } from '../widgets/food_dish_choices';
 import { FoodNetworkImage } from '../widgets/food_image';
-import { FoodOptionGroupCard } from '../widgets/food_option_group_card';
 import { useFoodOptionSelection } from '../widgets/food_option_selection';
 import { FoodFreeDeliveryBadge, FoodOfferBadge } from '../widgets/food_restaurant_card';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
@@ -231,32 +231,7 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
           <div className={styles.progressSlot}>
             {refreshing && <div className={styles.progress} role="progressbar" aria-label="جارٍ تحديث الصنف" />}
           </div>
-          {selection.cards.map(({ group, connectedGroups }) => (
-            <FoodOptionGroupCard
-              key={group.groupId}
-              group={group}
-              connectedGroups={connectedGroups}
-              selections={selection.selections}
-              onToggleSingle={selection.onToggleSingle}
-              onToggleToggle={selection.onToggleToggle}
-              onToggleMultiple={selection.onToggleMultiple}
-              onChangeQuantity={selection.onChangeQuantity}
-            />
-          ))}
-          <label className={styles.noteCard}>
-            <span className={styles.noteTitle}>ملاحظة على الطبق</span>
-            <textarea
-              className={`text-field ${styles.note}`}
-              rows={2}
-              value={note}
-              onChange={(event) => setNote(event.target.value)}
-            />
-          </label>
-          {selection.validationMessage !== null && (
-            <p className={styles.error} role="alert">
-              {selection.validationMessage}
-            </p>
-          )}
+          <FoodDishChoices selection={selection} note={note} onNoteChanged={setNote} />
           <div style={{ height: 116 }} aria-hidden="true" />
         </div>
       </div>

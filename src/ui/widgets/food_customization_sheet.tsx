@@ -7,7 +7,7 @@ import type { CloseModal } from '../toolkit/sheets';
 import type { NavigatorState } from '../toolkit/navigator';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodQuantityStepper } from './food_components';
-import { FoodOptionGroupCard } from './food_option_group_card';
+import { FoodDishChoices } from './food_dish_choices';
 import { useFoodOptionSelection } from './food_option_selection';
 import { RumoInlineLoader } from './rumo_loading';
 import styles from './food_customization_sheet.module.css';
@@ -91,33 +91,12 @@ function FoodCustomizationSheet(props: {
       </h2>
       <p className={styles.subtitle}>خصص الطلب بالطريقة التي تناسبك قبل إضافته إلى السلة.</p>
       {!dish.isAvailable && <p className={styles.unavailable}>هذا الصنف غير متوفر حالياً.</p>}
-      {selection.cards.map(({ group, connectedGroups }) => (
-        <FoodOptionGroupCard
-          key={group.groupId}
-          group={group}
-          connectedGroups={connectedGroups}
-          selections={selection.selections}
-          onToggleSingle={selection.onToggleSingle}
-          onToggleToggle={selection.onToggleToggle}
-          onToggleMultiple={selection.onToggleMultiple}
-          onChangeQuantity={selection.onChangeQuantity}
-        />
-      ))}
-      <label className={styles.noteCard}>
-        <span className={styles.noteTitle}>ملاحظة على الطبق</span>
-        <textarea
-          className={`text-field ${styles.note}`}
-          rows={2}
-          value={note}
-          placeholder="مثال: بدون بصل أو درجة استواء متوسطة"
-          onChange={(event) => setNote(event.target.value)}
-        />
-      </label>
-      {selection.validationMessage !== null && (
-        <p className={styles.error} role="alert">
-          {selection.validationMessage}
-        </p>
-      )}
+      <FoodDishChoices
+        selection={selection}
+        note={note}
+        onNoteChanged={setNote}
+        notePlaceholder="مثال: بدون بصل أو درجة استواء متوسطة"
+      />
       <div className={styles.actions}>
         <FoodQuantityStepper
           quantity={quantity}
