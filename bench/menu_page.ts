@@ -9,7 +9,7 @@ import { build, preview } from 'vite';
 import { largeMenuJson } from '../backend/fixtures/food/large_menu';
 import { startBackend } from '../backend/server';
 import { RestaurantMenuSection } from '../src/models/food_models';
-import { isJsonMap } from '../src/models/json_readers';
+import { isJsonMap } from '../src/models/json_map';
 import { shownMenuSections } from '../src/ui/widgets/food_menu_rules';
 import { chromiumFlags, chromiumPath } from '../scripts/chromium';
 

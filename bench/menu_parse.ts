@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { largeMenuJson } from '../backend/fixtures/food/large_menu';
 import { RestaurantMenuSection } from '../src/models/food_models';
-import { isJsonMap } from '../src/core/json_map';
+import { isJsonMap } from '../src/models/json_map';
 
 export interface MenuParseFigures {
   /** Mean time of one JSON.parse of the menu text. */

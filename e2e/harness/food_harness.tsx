@@ -3,6 +3,7 @@
 // signs the food controller in with that token and offers to replace the dishes of that held order.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../src/ui/app_pages';
 import type { Dish, RestaurantSummary } from '../../src/models/food_models';
 import { DeliveryController } from '../../src/state/delivery_controller';
 import { FoodController } from '../../src/state/food_controller';
@@ -56,10 +57,12 @@ function HarnessHome() {
     const totals = order['totalsSyp'];
     const result = await openFoodRestaurantPage(navigator, {
       restaurantId: String(order['restaurantId']),
-      replaceOrderId: orderId,
-      holdUnavailableDishIds: held,
-      originalTotalsSyp: typeof totals === 'object' && totals !== null ? (totals as Record<string, unknown>) : {},
-      heldOrder: order,
+      replacement: {
+        orderId,
+        unavailableDishIds: held,
+        originalTotals: typeof totals === 'object' && totals !== null ? (totals as Record<string, unknown>) : {},
+        heldOrder: order,
+      },
     });
     setReplaced(result === undefined ? 'بدون طلب' : String(result['status']));
   };

@@ -1,4 +1,4 @@
-import type { JsonMap } from './json_map';
+import type { JsonMap } from '../models/json_map';
 
 /** The failure of a backend call or of a controller's own check; `message` is shown to the customer as it stands. */
 export class ApiException extends Error {
@@ -24,6 +24,14 @@ export class ApiException extends Error {
   get outcomeUnknown(): boolean {
     return this.#outcomeUnknown;
   }
+}
+
+/** Said of an answer that arrived but cannot be read (a success answer without the record it must carry). */
+export const unreadableAnswerMessage = 'خطأ في الاتصال بالخادم';
+
+/** The failure of a success answer that lacks what it must carry: the write's outcome is unknown. */
+export function unreadableAnswer(): ApiException {
+  return new ApiException(unreadableAnswerMessage, undefined, undefined, { outcomeUnknown: true });
 }
 
 /**

@@ -1,5 +1,5 @@
-import { textOf } from './json_map';
-import type { JsonMap } from './json_map';
+import { textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 
 function optionalText(value: unknown): string | null {
   if (value === undefined || value === null) return null;

@@ -3,7 +3,7 @@
 import { localNotifications as platformLocalNotifications } from '../platform/local_notifications';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
-import { isJsonMap, textOf } from '../models/json_readers';
+import { isJsonMap, textOf } from '../models/json_map';
 import { CustomerFirebaseConfig, customerFirebaseMessagingBackgroundHandler } from './customer_firebase_config';
 import type { DeliveryApi } from './delivery_api';
 

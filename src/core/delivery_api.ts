@@ -1,9 +1,11 @@
 import { appConfig } from '../config';
-import { ApiException } from './api_exception';
-import { isJsonMap, textOf } from './json_map';
-import type { JsonMap } from './json_map';
+import { ApiException, unreadableAnswer, unreadableAnswerMessage } from './api_exception';
+import type { AddressFields } from '../models/delivery_models';
+import type { OrderRecord } from '../models/food_order_models';
+import { firstText, isJsonMap, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 
-export type { JsonMap } from './json_map';
+export type { JsonMap } from '../models/json_map';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
@@ -15,14 +17,6 @@ export interface DeliveryApiOptions {
 }
 
 /** The five values of a saved address as the address endpoints write them. */
-export interface AddressFields {
-  addressText: string;
-  latitude: number;
-  longitude: number;
-  label: string;
-  details: string;
-}
-
 /** The fields of a quote; empty texts and absent values are left out of the body. */
 export interface OrderQuoteFields {
   addressId?: string | null;
@@ -109,15 +103,7 @@ interface RawAnswer {
 const attemptTimeoutMs = 18_000;
 const retryStepMs = 400;
 const noConnectionMessage = 'تعذر الاتصال بالخادم';
-const serverErrorMessage = 'خطأ في الاتصال بالخادم';
-
-/** Said of an answer that arrived but cannot be read (a success answer without the record it must carry). */
-export const unreadableAnswerMessage = serverErrorMessage;
-
-/** The failure of a success answer that lacks what it must carry: the write's outcome is unknown. */
-export function unreadableAnswer(): ApiException {
-  return new ApiException(unreadableAnswerMessage, undefined, undefined, { outcomeUnknown: true });
-}
+const serverErrorMessage = unreadableAnswerMessage;
 const plainTextMessageLimit = 240;
 
 class AttemptTimeout extends Error {}
@@ -583,4 +569,15 @@ function orderBody(fields: OrderQuoteFields, order: OrderFields | null): JsonMap
   if (fields.walletAmountSyp != null && fields.walletAmountSyp > 0) body.walletAmountSyp = fields.walletAmountSyp;
   if (order) body.saveContactPhoneToProfile = order.saveContactPhoneToProfile;
   return body;
+}
+
+/**
+ * The order of a success answer to an order: its "order" object, or the answer itself when that is the order (it
+ * names one). An answer that holds no order says nothing of what happened; the retry with the same id tells.
+ */
+export function placedOrderOf(answer: JsonMap): OrderRecord {
+  const order = answer['order'];
+  if (isJsonMap(order)) return order;
+  if (firstText([answer['orderId']]) !== null) return answer;
+  throw unreadableAnswer();
 }

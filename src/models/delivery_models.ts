@@ -1,8 +1,16 @@
 // Account records the session controller holds, and the readers of the addresses. They stay the backend's own maps: the screens read the
 // keys they need, and keys this app does not know travel along untouched.
-import type { AddressFields } from '../core/delivery_api';
-import { textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { textOf } from './json_map';
+import type { JsonMap } from './json_map';
+
+/** The fields of an address as they are sent to the backend. */
+export interface AddressFields {
+  addressText: string;
+  latitude: number;
+  longitude: number;
+  label: string;
+  details: string;
+}
 
 /**
  * The signed-in customer as the backend's "user" object. Keys read: "phoneE164", "userId", "name",

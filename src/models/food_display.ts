@@ -4,7 +4,7 @@
 
 import { appConfig } from '../config';
 import type { FoodLaunchBenefits } from './food_models';
-import { coerceInt, type JsonMap } from '../core/json_map';
+import { coerceInt, type JsonMap } from './json_map';
 
 /** The order status codes. Compare a status with them after `normalizeOrderStatus`. */
 export const OrderStatus = {

@@ -15,7 +15,7 @@ import {
   readStringList,
   textOf,
   type JsonMap,
-} from '../core/json_map';
+} from './json_map';
 import type { ModelFields } from './model_fields';
 
 /** How a dish option group is chosen. */

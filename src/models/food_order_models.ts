@@ -1,8 +1,6 @@
 // Orders and quotes travel as the backend's JSON maps; these names say which map a value is and which keys the
 // app reads of it. Numbers may arrive as numbers or numeric text: read them with the tolerant readers.
-import { unreadableAnswer } from '../core/delivery_api';
-import { firstText, isJsonMap } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from './json_map';
 
 /**
  * The "totalsSyp" of a quote or an order, whole Syrian pounds, any key may be missing: "subtotalSyp",
@@ -34,14 +32,3 @@ export type OrderItemRecord = JsonMap;
 
 /** The restaurant as it was when the order was placed (an order's "merchantSnapshot"). */
 export type MerchantSnapshot = JsonMap;
-
-/**
- * The order of a success answer to an order: its "order" object, or the answer itself when that is the order (it
- * names one). An answer that holds no order says nothing of what happened; the retry with the same id tells.
- */
-export function placedOrderOf(answer: JsonMap): OrderRecord {
-  const order = answer['order'];
-  if (isJsonMap(order)) return order;
-  if (firstText([answer['orderId']]) !== null) return answer;
-  throw unreadableAnswer();
-}

@@ -1,7 +1,7 @@
 // Grocery catalogue records and their reader. They stay the backend's own maps: the screens read the keys they
 // need, and keys this app does not know travel along untouched.
-import { coerceDouble, coerceInt, firstText, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { coerceDouble, coerceInt, firstText, textOf } from './json_map';
+import type { JsonMap } from './json_map';
 
 /**
  * A product of the catalogue as the backend sends it, with these keys rewritten when it is read: "nameAr"

@@ -1,6 +1,6 @@
 // Loyalty records. They stay the backend's own maps: the controller reads the keys named here, the club
 // screens the rest.
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from './json_map';
 
 /**
  * The "loyalty" object of GET "/loyalty": "enabled" (only the flag true turns the club on), "coinBalance",

@@ -1,6 +1,6 @@
 // A food cart rebuilt from an order: its lines and restaurant read from the order's items and merchant
 // snapshot (reorder, and the held order's replacement). Pure: no store, no controller.
-import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
+import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
 import {
   DeliveryTimeRange,
   RestaurantSummary,

@@ -1,6 +1,6 @@
 // One grocery cart line, its saved form under "grocery_cart_state" and the item that quotes and orders send.
-import { coerceInt, isJsonMap, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { coerceInt, isJsonMap, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 
 export interface CartLineFields {
   readonly productId: string;

@@ -6,7 +6,7 @@ import { startBackend, type RunningBackend } from '../../backend/server';
 import { appConfig } from '../config';
 import { ApiException } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from '../models/json_map';
 import { Dish, SelectedFoodOptionChoice, SelectedFoodOptionGroup } from '../models/food_models';
 import { FakeAppLinks } from '../platform/app_links';
 import { MemoryPreferenceStore } from '../platform/preferences';

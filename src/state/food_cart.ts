@@ -1,8 +1,8 @@
 // The food cart: its lines, its restaurant and delivery range, and the saved copy, whose saves and removals go to
 // the store one after another in the order they were started. The controller notifies; the cart never does.
 import { ApiException } from '../core/api_exception';
-import { isJsonMap } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { isJsonMap } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import {
   DeliveryTimeRange,
   RestaurantSummary,

@@ -1,8 +1,8 @@
 // One line of the food cart, its saved form and the item form that quotes, orders and replacements send.
 import { SelectedFoodOptionGroup } from '../models/food_models';
 import type { SelectedOptionGroupOrderJson } from '../models/food_models';
-import { coerceBool, coerceInt, isJsonMap, parseWholeDecimal, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { coerceBool, coerceInt, isJsonMap, parseWholeDecimal, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import type { ModelFields } from '../models/model_fields';
 
 /** One element of "items" in a quote, an order, a replacement or a group-cart upload. */

@@ -3,8 +3,8 @@
 // the latest of their kind; the controller's session binding decides when they are abandoned.
 import { ApiException, describeFailure } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
-import { isJsonMap } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { isJsonMap } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import {
   Dish,
   FoodHomeData,

@@ -2,13 +2,13 @@
 // the checkout's own state (the quote held, the running quote or order, the client request id of the cart).
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi, OrderQuoteFields } from '../core/delivery_api';
-import { firstIntOr, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { firstIntOr, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange } from '../models/food_models';
 import type { RestaurantSummary } from '../models/food_models';
 import { foodContactPreferenceCode } from '../models/food_contact_preference';
 import type { FoodContactPreference } from '../models/food_contact_preference';
-import { placedOrderOf } from '../models/food_order_models';
+import { placedOrderOf } from '../core/delivery_api';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { orderRestaurantId } from './cart_from_order';
 import type { FoodCart } from './food_cart';

@@ -5,7 +5,7 @@
 import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { OrderRating } from '../core/delivery_api';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange } from '../models/food_models';
 import type {
   Dish,

@@ -1,10 +1,10 @@
 // The customer's food orders: the list, and the actions on one order (held-order answers and replacement,
 // delay answers, address change, rating). Each action is followed by a reload of the list in the background.
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
-import { unreadableAnswer } from '../core/delivery_api';
+import { unreadableAnswer } from '../core/api_exception';
 import type { DeliveryApi, OrderRating } from '../core/delivery_api';
-import { coerceInt, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { coerceInt, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { heldOrderQuoteFields } from './food_checkout';
 import type { OrderItemRequest } from './food_cart_line';

@@ -2,12 +2,12 @@
 // saved copy, the quote and the order. Everything but the cart needs a session; a guest may fill the cart.
 import { ApiException, describeFailure, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
-import { coerceInt, isJsonMap, textOf } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { coerceInt, isJsonMap, textOf } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import { FoodContactPreference, foodContactPreferenceCode } from '../models/food_contact_preference';
 import { normalizeProducts, readProductName, readProductThumbUrl } from '../models/grocery_models';
 import type { GroceryBanner, GroceryCategory, GroceryProduct } from '../models/grocery_models';
-import { placedOrderOf } from '../models/food_order_models';
+import { placedOrderOf } from '../core/delivery_api';
 import type { PreferenceStore } from '../platform/preferences';
 import { CartLine } from './cart_line';
 import { groceryCartKey, groceryRecentSearchesKey } from './saved_keys';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
 import { ApiException } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from '../models/json_map';
 import { FakeAppLinks } from '../platform/app_links';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { LoyaltyController } from './loyalty_controller';

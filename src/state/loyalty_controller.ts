@@ -3,9 +3,10 @@
 // one-shot navigation requests for the app root.
 import { appConfig } from '../config';
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
-import { DeliveryApi, unreadableAnswer } from '../core/delivery_api';
-import type { JsonMap } from '../core/json_map';
-import { coerceInt, isJsonMap, readMap, textOf } from '../core/json_map';
+import { unreadableAnswer } from '../core/api_exception';
+import { DeliveryApi } from '../core/delivery_api';
+import type { JsonMap } from '../models/json_map';
+import { coerceInt, isJsonMap, readMap, textOf } from '../models/json_map';
 import { appLinks as defaultAppLinks } from '../platform/app_links';
 import type { AppLinks } from '../platform/app_links';
 import { preferences as defaultPreferences } from '../platform/preferences';

@@ -5,8 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { DeliveryApi } from '../core/delivery_api';
-import { isJsonMap } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { isJsonMap } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import { normalizeAddresses, resolveDefaultAddressId } from '../models/delivery_models';
 import {
   DeliveryTimeRange,
@@ -24,7 +24,7 @@ import {
   SelectedFoodOptionChoice,
   SelectedFoodOptionGroup,
 } from '../models/food_models';
-import { placedOrderOf } from '../models/food_order_models';
+import { placedOrderOf } from '../core/delivery_api';
 import { normalizeProducts } from '../models/grocery_models';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';

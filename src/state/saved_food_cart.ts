@@ -1,6 +1,6 @@
 // The saved food cart: the JSON kept under "food_cart_state" and its reader. Pure: no store, no controller.
-import { isJsonMap } from '../core/json_map';
-import type { JsonMap } from '../core/json_map';
+import { isJsonMap } from '../models/json_map';
+import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange, RestaurantSummary } from '../models/food_models';
 import { FoodCartLine } from './food_cart_line';
 

@@ -1,7 +1,7 @@
 // Damaged values under the saved keys: each is read into something the app can use, or dropped.
 import { describe, expect, it } from 'vitest';
 import { DeliveryApi } from '../core/delivery_api';
-import { coerceInt } from '../core/json_map';
+import { coerceInt } from '../models/json_map';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { DeliveryController } from './delivery_controller';

@@ -5,7 +5,7 @@ import { fixtureUserPhone } from '../../backend/fixtures/session';
 import { startBackend, type RunningBackend } from '../../backend/server';
 import { control as mustControl } from '../../backend/test_client';
 import { DeliveryApi } from '../core/delivery_api';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from '../models/json_map';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { plainDeliveryOrder } from '../test_support/food_order_fixtures';

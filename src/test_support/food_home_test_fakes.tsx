@@ -2,7 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { JsonMap } from '../core/json_map';
+import type { JsonMap } from '../models/json_map';
 import { FoodHomeData, FoodSearchResults, PromoSlide } from '../models/food_models';
 import type { RestaurantSummary } from '../models/food_models';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';

@@ -43,7 +43,7 @@ export function pageForIntent(intent: LoyaltyNavigationIntent): ReactNode | null
     case 'groupCart':
       return (
         <Suspense fallback={null}>
-          <GroupCartPage cartId={intent.id} shareLink={null} />
+          <GroupCartPage cartId={intent.id} shareUrl={null} />
         </Suspense>
       );
     default:

@@ -23,6 +23,6 @@ export const slideUpTransition: RouteTransition = {
  * The page route of most pushed pages. Opaque and kept mounted while covered; the value the page
  * pops with is what the caller's `push` resolves with.
  */
-export function buildSlideUpRoute<T = unknown>(page: ReactNode): Route<T> {
-  return new Route<T>(page, { opaque: true, transition: slideUpTransition });
+export function buildSlideUpRoute<T = unknown>(page: ReactNode, options: { name?: string } = {}): Route<T> {
+  return new Route<T>(page, { opaque: true, transition: slideUpTransition, name: options.name });
 }

@@ -24,8 +24,8 @@ import {
   localPhoneFromE164,
   normalizeLocalPhoneForRegion,
 } from '../../core/contact_phone_regions';
-import { isJsonMap, textOf } from '../../core/json_map';
-import type { JsonMap } from '../../core/json_map';
+import { isJsonMap, textOf } from '../../models/json_map';
+import type { JsonMap } from '../../models/json_map';
 import { launchPhoneSupport, launchWhatsAppSupport } from '../../core/support_channels';
 import { arrivalWindowClockLabel, formatMoneySyp } from '../../models/food_display';
 import { FoodContactPreference, defaultFoodContactPreference } from '../../models/food_contact_preference';
@@ -753,7 +753,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
         void navigator.push(
           buildSlideUpRoute(
             <Suspense fallback={null}>
-              <GroupCartPage cartId={textOf(cart.cartId ?? '')} shareLink={shareUrl} />
+              <GroupCartPage cartId={textOf(cart.cartId ?? '')} shareUrl={shareUrl} />
             </Suspense>,
           ),
         );

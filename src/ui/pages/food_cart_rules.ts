@@ -1,7 +1,7 @@
 // The food checkout's rules that hold no view: schedule times, the automatic quote's key and retry pauses, the
 // wallet request and the invoice's money.
-import { coerceInt, isJsonMap, textOf } from '../../core/json_map';
-import type { JsonMap } from '../../core/json_map';
+import { coerceInt, isJsonMap, textOf } from '../../models/json_map';
+import type { JsonMap } from '../../models/json_map';
 import type { RestaurantSummary } from '../../models/food_models';
 import type { FoodCartLine } from '../../state/food_cart_line';
 import { appLocale } from '../toolkit/app_frame';

@@ -129,10 +129,12 @@ describe('replacement mode', () => {
 
   async function openReplacement(heldOrder: Json = order) {
     const world = await openPage(backendWith(smallMenu), {
-      replaceOrderId: 'o1',
-      holdUnavailableDishIds: held,
-      originalTotalsSyp: { amountDueSyp: 20000 },
-      heldOrder,
+      replacement: {
+        orderId: 'o1',
+        unavailableDishIds: held,
+        originalTotals: { amountDueSyp: 20000 },
+        heldOrder,
+      },
     });
     await screen.findByRole('heading', { level: 1, name: 'مطعم الاختبار' });
     return world;

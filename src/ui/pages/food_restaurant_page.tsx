@@ -58,22 +58,10 @@ import { FoodFreeDeliveryBadge, FoodOfferBadge } from '../widgets/food_restauran
 import { noteFoodRender } from '../widgets/food_render_probe';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import { FoodDishPage } from './food_dish_page';
+import type { FoodRestaurantPageArgs } from '../page_directory';
 import styles from './food_restaurant_page.module.css';
 
-export interface FoodRestaurantPageProps {
-  /** The restaurant whose summary and menu are shown. */
-  restaurantId: string;
-  /** A dish to open once the menu is loaded. */
-  initialDishId?: string | null;
-  /** The held order whose replacement items are chosen here; absent outside that mode. */
-  replaceOrderId?: string | null;
-  /** Dishes of the held order that are shown as unavailable. */
-  holdUnavailableDishIds?: ReadonlySet<string>;
-  /** The held order's totals. */
-  originalTotalsSyp?: OrderTotals;
-  /** The held order itself. */
-  heldOrder?: OrderRecord;
-}
+export type FoodRestaurantPageProps = FoodRestaurantPageArgs;
 
 interface ScreenData {
   readonly restaurant: RestaurantSummary;
@@ -92,14 +80,11 @@ const dishUnavailableText = 'هذا الصنف غير متوفر حالياً.';
 const restaurantPausedText = 'الطلب متوقف حالياً في هذا المطعم.';
 
 export function FoodRestaurantPage(props: FoodRestaurantPageProps) {
-  const {
-    restaurantId,
-    initialDishId = null,
-    replaceOrderId = null,
-    holdUnavailableDishIds = noHeldDishes,
-    originalTotalsSyp = noTotals,
-    heldOrder = noTotals,
-  } = props;
+  const { restaurantId, initialDishId = null, replacement = null } = props;
+  const replaceOrderId = replacement?.orderId ?? null;
+  const holdUnavailableDishIds = replacement?.unavailableDishIds ?? noHeldDishes;
+  const originalTotalsSyp = replacement?.originalTotals ?? noTotals;
+  const heldOrder = replacement?.heldOrder ?? noTotals;
   const replaceMode = replaceOrderId !== null;
   const food = useWatch(FoodController);
   const navigator = useNavigator();

@@ -1,10 +1,7 @@
+import type { GroupCartPageArgs } from '../page_directory';
 import { PageUnderConstruction } from '../widgets/page_under_construction';
 
-export interface GroupCartPageProps {
-  cartId: string;
-  /** Without one, the page's share action only shows a notice. */
-  shareLink?: string | null;
-}
+export type GroupCartPageProps = GroupCartPageArgs;
 
 export function GroupCartPage(_props: GroupCartPageProps) {
   return <PageUnderConstruction title="السلة المشتركة" />;

@@ -32,6 +32,8 @@ export interface RouteOptions {
   modal?: boolean;
   /** Accessible name of the route's layer. */
   label?: string;
+  /** The name of the page it shows, for code that asks which page is on top. */
+  name?: string;
 }
 
 /** A route of any result type. */
@@ -59,6 +61,7 @@ export class Route<T = unknown> {
   readonly canPopByBack: boolean;
   readonly modal: boolean;
   readonly label: string | undefined;
+  readonly name: string | undefined;
   readonly popped: Promise<T | undefined>;
   private readonly _content: ReactNode;
   private _resolve: (value: T | undefined) => void = () => undefined;
@@ -73,6 +76,7 @@ export class Route<T = unknown> {
     this.canPopByBack = options.canPopByBack ?? true;
     this.modal = options.modal ?? false;
     this.label = options.label;
+    this.name = options.name;
     this.popped = new Promise<T | undefined>((resolve) => {
       this._resolve = resolve;
     });
@@ -152,6 +156,14 @@ export const defaultPageTransition: RouteTransition = {
 };
 
 /** A page route with the platform's default transition. */
-export function buildDefaultRoute<T = unknown>(page: ReactNode, options: { canPopByBack?: boolean } = {}): Route<T> {
-  return new Route<T>(page, { opaque: true, transition: defaultPageTransition, canPopByBack: options.canPopByBack });
+export function buildDefaultRoute<T = unknown>(
+  page: ReactNode,
+  options: { canPopByBack?: boolean; name?: string } = {},
+): Route<T> {
+  return new Route<T>(page, {
+    opaque: true,
+    transition: defaultPageTransition,
+    canPopByBack: options.canPopByBack,
+    name: options.name,
+  });
 }

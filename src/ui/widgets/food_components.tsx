@@ -5,8 +5,8 @@ import ForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?rea
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import { foodTotalsAmountDueSyp, foodTotalsDiscountSyp, formatMoneySyp } from '../../models/food_display';
 import type { SelectedFoodOptionGroup } from '../../models/food_models';
-import { coerceInt } from '../../models/json_readers';
-import type { JsonMap } from '../../models/json_readers';
+import { coerceInt } from '../../models/json_map';
+import type { JsonMap } from '../../models/json_map';
 import { selectionClick } from '../../platform/haptics';
 import { BrandIcon } from './brand_icon';
 import { FoodNetworkImage } from './food_image';

@@ -2,7 +2,7 @@
 // dishes of a replacement, the active category of the scroll position, and the totals of a replacement.
 import { RestaurantMenuSection } from '../../models/food_models';
 import type { Dish, RestaurantSummary } from '../../models/food_models';
-import type { JsonMap } from '../../models/json_readers';
+import type { JsonMap } from '../../models/json_map';
 
 export const allCategoryId = '__all__';
 export const popularSectionId = '__popular__';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it, vi } from 'vitest';
 import { appConfig } from '../../config';
 import type { DeliveryApi } from '../../core/delivery_api';
-import type { JsonMap } from '../../core/json_map';
+import type { JsonMap } from '../../models/json_map';
 import { FakeAppLinks } from '../../platform/app_links';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { LoyaltyController } from '../../state/loyalty_controller';

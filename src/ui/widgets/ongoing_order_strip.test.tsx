@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
-import type { JsonMap } from '../../models/json_readers';
+import type { JsonMap } from '../../models/json_map';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FoodController } from '../../state/food_controller';

@@ -10,8 +10,8 @@ import {
   statusColor,
   statusLabelAr,
 } from '../../models/food_display';
-import { coerceInt, isJsonMap, textOf } from '../../models/json_readers';
-import type { JsonMap } from '../../models/json_readers';
+import { coerceInt, isJsonMap, textOf } from '../../models/json_map';
+import type { JsonMap } from '../../models/json_map';
 import { FoodController } from '../../state/food_controller';
 import { buildOrderTrackingRoute } from '../app_navigation';
 import { useWatch } from '../toolkit/controller_hooks';
