@@ -6,6 +6,23 @@ import tseslint from 'typescript-eslint';
 // The app's floors, lowest first. A module imports from its own floor and the floors below it, never from
 // one above; test-only code (the stand-in backend, src/test_support) is out of reach of every one of them.
 const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
+
+// Files still to be brought under the React Compiler-era hooks rules; each leaves this list once it passes them.
+const hooksRulesPending = [
+  'src/platform/map_view.tsx',
+  'src/ui/auth_gate.test.tsx',
+  'src/ui/map_picker_page.tsx',
+  'src/ui/pages/food_cart_page.tsx',
+  'src/ui/pages/food_home_page.tsx',
+  'src/ui/pages/food_restaurant_page.tsx',
+  'src/ui/pages/food_search_page.tsx',
+  'src/ui/toolkit/controller_hooks.test.tsx',
+  'src/ui/toolkit/navigator.tsx',
+  'src/ui/toolkit/pull_to_refresh.tsx',
+  'src/ui/toolkit/use_animation.ts',
+  'src/ui/widgets/food_promotion_carousels.tsx',
+  'src/ui/widgets/super_app_shell_header.tsx',
+];
 const testOnly = ['test_support'];
 
 /** Matches a relative import that climbs out of a folder of src into one of `folders`. */
@@ -48,10 +65,17 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs['recommended-latest'].rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: hooksRulesPending,
+    rules: Object.fromEntries(
+      Object.keys(reactHooks.configs['recommended-latest'].rules)
+        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
+        .map((rule) => [rule, 'off']),
+    ),
   },
   ...floors.map((_, index) => floorRule(index)),
   {
