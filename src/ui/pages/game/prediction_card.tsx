@@ -85,7 +85,14 @@ export function ScoreStepper({ label, value, onChange }: ScoreStepperProps) {
   return (
     <div className={styles.stepper} role="group" aria-label={`أهداف ${label}`}>
       <output className={`${styles.value} ${value === null ? styles.noValue : ''}`} aria-live="polite">
-        {value === null ? <span aria-label="لم تُختر بعد">–</span> : value}
+        {value === null ? (
+          <>
+            <span aria-hidden="true">–</span>
+            <span className={styles.visuallyHidden}>لم تُختر بعد</span>
+          </>
+        ) : (
+          value
+        )}
       </output>
       <div className={styles.stepButtons}>
         <button
