@@ -44,9 +44,12 @@ export const appConfig = {
   supportPhoneE164: env('VITE_SUPPORT_PHONE') ?? '+963944123456',
   /** Host of WhatsApp's click-to-chat service. */
   whatsappHost: env('VITE_WHATSAPP_HOST') ?? 'wa.me',
-  /** Store page opened by the forced-update screen when the backend names none. */
+  /**
+   * The app's Android store page: named in the invitation and prediction card texts, and opened by the
+   * forced-update screen when the backend names none.
+   */
   playStoreUrl: env('VITE_PLAY_STORE_URL') ?? 'https://play.google.com/store/apps/details?id=app.rumo.customer',
-  /** The app's iPhone store page, named in the invitation text; empty until the app has one. */
+  /** The app's iPhone store page, named in the invitation and prediction card texts; empty until the app has one. */
   appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
   /** Host name of the image CDN whose padded-crop addresses are rewritten to fill-crops. */
   imageCdnHost: env('VITE_IMAGE_CDN_HOST') ?? 'res.cloudinary.com',

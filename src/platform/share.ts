@@ -1,13 +1,23 @@
-// The platform share sheet for text (and files on Android).
+// The platform share sheet: a text, or files (each with its media type) with or without a text.
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import type { TemporaryFile } from './files';
+
+/** A rectangle of the screen in CSS px. */
+export interface ShareRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface ShareRequest {
-  text: string;
-  /** Local file addresses to attach (Android). */
-  files?: readonly string[];
+  /** Absent to share the files alone. */
+  text?: string;
+  /** Files written through `temporaryFiles()`. */
+  files?: readonly TemporaryFile[];
   /** Where a popover sheet points from; phones ignore it. */
-  origin?: { x: number; y: number; width: number; height: number };
+  origin?: ShareRect;
 }
 
 export interface ShareSheet {
@@ -18,7 +28,7 @@ export interface ShareSheet {
 class NativeShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
     try {
-      await Share.share({ text: request.text, files: request.files ? [...request.files] : undefined });
+      await Share.share({ text: request.text, files: request.files?.map((file) => file.uri) });
     } catch (error) {
       if (isCancel(error)) return;
       throw error;
@@ -35,8 +45,15 @@ export class WebShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
     const share = this._navigator?.share?.bind(this._navigator);
     if (!share) throw new Error('no share sheet in this browser');
+    const data: ShareData = {};
+    if (request.text !== undefined) data.text = request.text;
+    if (request.files !== undefined && request.files.length > 0) {
+      // The browser takes the files themselves, not their addresses.
+      data.files = request.files.map((file) => new File([file.data], file.name, { type: file.type }));
+      if (this._navigator?.canShare?.(data) === false) throw new Error('this browser cannot share these files');
+    }
     try {
-      await share({ text: request.text });
+      await share(data);
     } catch (error) {
       if (isCancel(error)) return;
       throw error;
@@ -50,13 +67,24 @@ function isCancel(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-/** Records every request; fails them all while `failing` is set. */
+/**
+ * Records every request. Like the platform's, it refuses a request with nothing to share; it fails every request
+ * while `failing` is set, and the next ones with the errors given to `failNext`.
+ */
 export class FakeShareSheet implements ShareSheet {
   readonly requests: ShareRequest[] = [];
   failing = false;
+  private readonly _failures: Error[] = [];
+
+  failNext(...errors: Error[]): void {
+    this._failures.push(...errors);
+  }
 
   async share(request: ShareRequest): Promise<void> {
     this.requests.push(request);
+    if (!request.text && !request.files?.length) throw new Error('Must provide a URL or Message or files');
+    const failure = this._failures.shift();
+    if (failure !== undefined) throw failure;
     if (this.failing) throw new Error('share sheet unavailable');
   }
 }

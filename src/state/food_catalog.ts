@@ -3,7 +3,7 @@
 // the latest of their kind; the controller's session binding decides when they are abandoned.
 import { ApiException, describeFailure } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
-import { isJsonMap } from '../models/json_map';
+import { isJsonMap, readString } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
 import {
   Dish,
@@ -567,7 +567,12 @@ export class FoodCatalog {
       const matches = Array.isArray(previous) ? (previous as unknown[]) : [];
       this._gameHome = {
         ...game,
-        matches: matches.map((entry) => (isJsonMap(entry) && entry['matchId'] === request.matchId ? match : entry)),
+        // Ids compared as text: a feed that numbers its matches still has the answered one replaced.
+        matches: matches.map((entry) =>
+          isJsonMap(entry) && entry['matchId'] != null && readString(entry, 'matchId') === request.matchId
+            ? match
+            : entry,
+        ),
       };
     }
     this._host.notifyListeners();
