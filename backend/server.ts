@@ -90,6 +90,35 @@ function parseBody(raw: string): ParsedBody {
   return { ok: true, value: value as Record<string, unknown> };
 }
 
+/** Whether a request's body is declared JSON; the stand-in, like the real API, reads no other kind. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+const unsupportedBody = (): Reply => errorReply(415, 'Content-Type must be application/json');
+
+type Area = 'api' | 'control';
+
+function areaOf(path: string): Area | null {
+  if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) return 'api';
+  if (path === controlPrefix || path.startsWith(`${controlPrefix}/`)) return 'control';
+  return null;
+}
+
+/**
+ * The request's address with its path normalised as a browser would ("." and ".." segments resolved, "%2e" read
+ * as a dot, a backslash as "/"), and the area it is routed to: the one its path names as sent, provided the normalised
+ * path stays in it. A path that climbs from the API into the control surface, or back, reaches neither.
+ */
+function requestTarget(rawUrl: string): { url: URL; area: Area | null } {
+  const sent = rawUrl.startsWith('/') ? rawUrl : `/${rawUrl}`;
+  // Prefixed with an origin of its own, so a path that starts with "//" is never read as a host.
+  const url = new URL(`http://backend.invalid${sent}`);
+  const named = areaOf(sent.split(/[?#]/)[0] ?? sent);
+  return { url, area: named !== null && named === areaOf(url.pathname) ? named : null };
+}
+
 function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
@@ -332,6 +361,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     }
     const handler = method === 'POST' ? router.controlHandler(name) : undefined;
     if (!handler) return send(res, notFound());
+    if (raw.trim() !== '' && !declaresJson(req)) return send(res, unsupportedBody());
     const parsed = parseBody(raw);
     if (!parsed.ok) return send(res, errorReply(400, parsed.error));
     try {
@@ -374,7 +404,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
 
     let reply: Reply;
     try {
-      reply = await route(ctx, parsed);
+      // Checked where the API itself answers: an injected fault stands for the network or a gateway before it.
+      reply = raw.trim() !== '' && !declaresJson(req) ? unsupportedBody() : await route(ctx, parsed);
     } catch (error) {
       reply = replyForError(error);
     }
@@ -407,7 +438,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     applyCors(req, res);
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
+    const { url, area } = requestTarget(req.url ?? '/');
     let status: number;
     if (req.method === 'OPTIONS') {
       status = send(res, { status: 204 });
@@ -421,10 +452,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
         send(res, errorReply(413, 'Request body too large'));
         return;
       }
-      const isControl = url.pathname === controlPrefix || url.pathname.startsWith(`${controlPrefix}/`);
-      const isApi = url.pathname === apiPrefix || url.pathname.startsWith(`${apiPrefix}/`);
-      if (isControl && testControls) status = await handleControl(req, res, url, raw);
-      else if (isApi) status = await handleApi(req, res, url, raw);
+      if (area === 'control' && testControls) status = await handleControl(req, res, url, raw);
+      else if (area === 'api') status = await handleApi(req, res, url, raw);
       else status = send(res, notFound());
     }
     if (options.log) {
