@@ -55,6 +55,8 @@ export interface RunningBackend {
   /** `url` followed by "/test/v1". */
   apiBaseUrl: string;
   state: BackendState;
+  /** Settles once every request that has reached the stand-in is answered or dropped, a delayed one included. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -461,12 +463,23 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     }
   }
 
+  let handling = 0;
+  let whenIdle: (() => void)[] = [];
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('stand-in backend: request failed:', error);
-      if (!res.headersSent) send(res, errorReply(500, 'Internal server error'));
-      else res.destroy();
-    });
+    handling++;
+    handle(req, res)
+      .catch((error: unknown) => {
+        console.error('stand-in backend: request failed:', error);
+        if (!res.headersSent) send(res, errorReply(500, 'Internal server error'));
+        else res.destroy();
+      })
+      .finally(() => {
+        handling--;
+        if (handling > 0) return;
+        const waiting = whenIdle;
+        whenIdle = [];
+        for (const resolve of waiting) resolve();
+      });
   });
 
   const host = options.host ?? '127.0.0.1';
@@ -484,6 +497,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     url,
     apiBaseUrl: `${url}${apiPrefix}`,
     state,
+    settled: () => (handling === 0 ? Promise.resolve() : new Promise<void>((resolve) => whenIdle.push(resolve))),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
