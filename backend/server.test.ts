@@ -43,6 +43,9 @@ describe('transport', () => {
       expect(answer, type).toMatchObject({ status: 415, body: { error: 'Content-Type must be application/json' } });
     }
     expect(backend.state.tokens.size).toBe(0);
+    // As a real API answers: the missing session first.
+    const guest = await api.call('POST', '/me/addresses', { rawBody: '{}', headers: { 'Content-Type': 'text/plain' } });
+    expect(guest.status).toBe(401);
     const reset = await fetch(`${backend.url}/__control/reset`, { method: 'POST', body: '{}' });
     expect(reset.status).toBe(415);
     const declared = { rawBody: body, headers: { 'Content-Type': 'Application/JSON; charset=utf-8' } };

@@ -406,8 +406,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
 
     let reply: Reply;
     try {
-      // Checked where the API itself answers: an injected fault stands for the network or a gateway before it.
-      reply = raw.trim() !== '' && !declaresJson(req) ? unsupportedBody() : await route(ctx, parsed);
+      reply = await route(ctx, raw.trim() === '' || declaresJson(req) ? parsed : 'not JSON');
     } catch (error) {
       reply = replyForError(error);
     }
@@ -422,14 +421,20 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     return send(res, reply);
   }
 
-  async function route(ctx: RequestContext, parsed: ParsedBody): Promise<Reply> {
-    if (!parsed.ok) return errorReply(400, parsed.error);
+  /**
+   * The API's own answer, in a real API's order: a malformed body is refused first, then an unknown route, a
+   * missing session, and a body not declared JSON. (An injected fault stands for the network or a gateway in
+   * front of all this.)
+   */
+  async function route(ctx: RequestContext, parsed: ParsedBody | 'not JSON'): Promise<Reply> {
+    if (parsed !== 'not JSON' && !parsed.ok) return errorReply(400, parsed.error);
     const match = router.match(ctx.method, ctx.path);
     if (!match) return notFound();
     ctx.params = match.params;
     if (match.route.auth === 'required' && !ctx.user) {
       return errorReply(401, ctx.token ? 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.' : 'يرجى تسجيل الدخول أولاً.');
     }
+    if (parsed === 'not JSON') return unsupportedBody();
     if (match.route.auth === 'none') {
       ctx.user = null;
       ctx.token = null;
