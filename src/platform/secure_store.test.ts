@@ -97,4 +97,17 @@ describe('opening the browser secure store', () => {
     await expect(nextStart.get('auth_token')).resolves.toBe('tok-first-tab');
     await expect(nextStart.get('device_secret')).resolves.toBe('second-tab');
   });
+
+  it('replaces a kept entry that is no key, and seals again', async () => {
+    const indexedDb = new IDBFactory();
+    const opening = indexedDb.open('rumo_secure_store', 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore('keys').put('not a key', 'aes-gcm');
+    await new Promise((resolve) => (opening.onsuccess = resolve));
+    opening.result.close();
+
+    const storage = new MapStorage();
+    await new WebCryptoSecureStore({ storage, vault: new IndexedDbKeyVault(indexedDb) }).set('auth_token', 'tok-1');
+    const nextStart = new WebCryptoSecureStore({ storage, vault: new IndexedDbKeyVault(indexedDb) });
+    await expect(nextStart.get('auth_token')).resolves.toBe('tok-1');
+  });
 });

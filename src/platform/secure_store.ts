@@ -130,8 +130,10 @@ export class IndexedDbKeyVault implements KeyVault {
       if ((error as { name?: unknown } | null)?.name !== 'ConstraintError') throw error;
     }
     const kept = await this.load();
-    if (kept === null) throw new Error('The key vault holds no usable key.');
-    return kept;
+    if (kept !== null) return kept;
+    // What is kept there is no key (a damaged entry): it is replaced, or no value could ever be sealed again.
+    await vaultRequest(this._factory, (store) => store.put(key, vaultEntry), 'readwrite');
+    return key;
   }
 }
 
