@@ -1,9 +1,24 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { fixtureUserPhone } from './fixtures/session';
 import { Router } from './router';
 import { startBackend } from './server';
 import { testClient, backendForTests } from './test_client';
 import { createState, defineState } from './state';
+
+/** A request whose path goes out exactly as written: `fetch` would resolve its dot segments first. */
+function sentAsWritten(origin: string, method: string, path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(`${origin}/`, { method, path }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
 
 describe('transport', () => {
   const backend = backendForTests();
@@ -19,6 +34,44 @@ describe('transport', () => {
     expect((await fetch(`${backend.url}/me`)).status).toBe(404);
     expect(await api.call('POST', '/auth/login', { rawBody: '{"phoneE164":' })).toMatchObject({ status: 400 });
     expect(await api.call('POST', '/auth/login', { rawBody: '[1]' })).toMatchObject({ status: 400 });
+  });
+
+  it('reads a body only when it is declared JSON, and changes nothing otherwise', async () => {
+    const body = JSON.stringify({ phoneE164: fixtureUserPhone, deviceId: 'device_test' });
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const answer = await api.call('POST', '/auth/login', { rawBody: body, headers: { 'Content-Type': type } });
+      expect(answer, type).toMatchObject({ status: 415, body: { error: 'Content-Type must be application/json' } });
+    }
+    expect(backend.state.tokens.size).toBe(0);
+    // As a real API answers: the missing session first.
+    const guest = await api.call('POST', '/me/addresses', { rawBody: '{}', headers: { 'Content-Type': 'text/plain' } });
+    expect(guest.status).toBe(401);
+    const reset = await fetch(`${backend.url}/__control/reset`, { method: 'POST', body: '{}' });
+    expect(reset.status).toBe(415);
+    const declared = { rawBody: body, headers: { 'Content-Type': 'Application/JSON; charset=utf-8' } };
+    expect((await api.call('POST', '/auth/login', declared)).status).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/test/v1/../../__control/requests'],
+    ['GET', '/test/v1/%2e%2e/%2E%2E/__control/requests'],
+    ['GET', '/test/v1/..\\..\\__control/requests'],
+    ['POST', '/test/v1/orders/../../../__control/reset'],
+    ['GET', '//__control/requests'],
+    ['GET', '/__control/../test/v1/settings'],
+  ])('routes %s %s on its normalised path, which leaves the area it named', async (method, path) => {
+    const answer = await sentAsWritten(backend.url, method, path);
+    expect(answer).toEqual({ status: 404, text: JSON.stringify({ error: 'Not found' }) });
+  });
+
+  it('routes a path with dot segments that stay inside the API', async () => {
+    const answer = await sentAsWritten(
+      backend.url,
+      'GET',
+      '/test/v1/./restaurants/../app/version?platform=android&version=1.1.4',
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toMatchObject({ updateRequired: false });
   });
 
   it('asks for a known bearer token on session routes', async () => {

@@ -55,6 +55,8 @@ export interface RunningBackend {
   /** `url` followed by "/test/v1". */
   apiBaseUrl: string;
   state: BackendState;
+  /** Settles once every request that has reached the stand-in is answered or dropped, a delayed one included. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -88,6 +90,35 @@ function parseBody(raw: string): ParsedBody {
     return { ok: false, error: 'The JSON body must be an object' };
   }
   return { ok: true, value: value as Record<string, unknown> };
+}
+
+/** Whether a request's body is declared JSON; the stand-in, like the real API, reads no other kind. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && type.split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
+const unsupportedBody = (): Reply => errorReply(415, 'Content-Type must be application/json');
+
+type Area = 'api' | 'control';
+
+function areaOf(path: string): Area | null {
+  if (path === apiPrefix || path.startsWith(`${apiPrefix}/`)) return 'api';
+  if (path === controlPrefix || path.startsWith(`${controlPrefix}/`)) return 'control';
+  return null;
+}
+
+/**
+ * The request's address with its path normalised as a browser would ("." and ".." segments resolved, "%2e" read
+ * as a dot, a backslash as "/"), and the area it is routed to: the one its path names as sent, provided the normalised
+ * path stays in it. A path that climbs from the API into the control surface, or back, reaches neither.
+ */
+function requestTarget(rawUrl: string): { url: URL; area: Area | null } {
+  const sent = rawUrl.startsWith('/') ? rawUrl : `/${rawUrl}`;
+  // Prefixed with an origin of its own, so a path that starts with "//" is never read as a host.
+  const url = new URL(`http://backend.invalid${sent}`);
+  const named = areaOf(sent.split(/[?#]/)[0] ?? sent);
+  return { url, area: named !== null && named === areaOf(url.pathname) ? named : null };
 }
 
 function bearerToken(req: IncomingMessage): string | null {
@@ -332,6 +363,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     }
     const handler = method === 'POST' ? router.controlHandler(name) : undefined;
     if (!handler) return send(res, notFound());
+    if (raw.trim() !== '' && !declaresJson(req)) return send(res, unsupportedBody());
     const parsed = parseBody(raw);
     if (!parsed.ok) return send(res, errorReply(400, parsed.error));
     try {
@@ -374,7 +406,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
 
     let reply: Reply;
     try {
-      reply = await route(ctx, parsed);
+      reply = await route(ctx, raw.trim() === '' || declaresJson(req) ? parsed : 'not JSON');
     } catch (error) {
       reply = replyForError(error);
     }
@@ -389,14 +421,20 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     return send(res, reply);
   }
 
-  async function route(ctx: RequestContext, parsed: ParsedBody): Promise<Reply> {
-    if (!parsed.ok) return errorReply(400, parsed.error);
+  /**
+   * The API's own answer, in a real API's order: a malformed body is refused first, then an unknown route, a
+   * missing session, and a body not declared JSON. (An injected fault stands for the network or a gateway in
+   * front of all this.)
+   */
+  async function route(ctx: RequestContext, parsed: ParsedBody | 'not JSON'): Promise<Reply> {
+    if (parsed !== 'not JSON' && !parsed.ok) return errorReply(400, parsed.error);
     const match = router.match(ctx.method, ctx.path);
     if (!match) return notFound();
     ctx.params = match.params;
     if (match.route.auth === 'required' && !ctx.user) {
       return errorReply(401, ctx.token ? 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.' : 'يرجى تسجيل الدخول أولاً.');
     }
+    if (parsed === 'not JSON') return unsupportedBody();
     if (match.route.auth === 'none') {
       ctx.user = null;
       ctx.token = null;
@@ -407,7 +445,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     applyCors(req, res);
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
+    const { url, area } = requestTarget(req.url ?? '/');
     let status: number;
     if (req.method === 'OPTIONS') {
       status = send(res, { status: 204 });
@@ -421,10 +459,8 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
         send(res, errorReply(413, 'Request body too large'));
         return;
       }
-      const isControl = url.pathname === controlPrefix || url.pathname.startsWith(`${controlPrefix}/`);
-      const isApi = url.pathname === apiPrefix || url.pathname.startsWith(`${apiPrefix}/`);
-      if (isControl && testControls) status = await handleControl(req, res, url, raw);
-      else if (isApi) status = await handleApi(req, res, url, raw);
+      if (area === 'control' && testControls) status = await handleControl(req, res, url, raw);
+      else if (area === 'api') status = await handleApi(req, res, url, raw);
       else status = send(res, notFound());
     }
     if (options.log) {
@@ -432,12 +468,23 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     }
   }
 
+  let handling = 0;
+  let whenIdle: (() => void)[] = [];
   const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('stand-in backend: request failed:', error);
-      if (!res.headersSent) send(res, errorReply(500, 'Internal server error'));
-      else res.destroy();
-    });
+    handling++;
+    handle(req, res)
+      .catch((error: unknown) => {
+        console.error('stand-in backend: request failed:', error);
+        if (!res.headersSent) send(res, errorReply(500, 'Internal server error'));
+        else res.destroy();
+      })
+      .finally(() => {
+        handling--;
+        if (handling > 0) return;
+        const waiting = whenIdle;
+        whenIdle = [];
+        for (const resolve of waiting) resolve();
+      });
   });
 
   const host = options.host ?? '127.0.0.1';
@@ -455,6 +502,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<R
     url,
     apiBaseUrl: `${url}${apiPrefix}`,
     state,
+    settled: () => (handling === 0 ? Promise.resolve() : new Promise<void>((resolve) => whenIdle.push(resolve))),
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));

@@ -296,6 +296,18 @@ describe('addresses', () => {
     expect(backend.state.addresses.get('usr_1001')).toHaveLength(3);
   });
 
+  it.each([
+    ['a label that is not text', { label: 7 }],
+    ['details that are not text', { details: ['الطابق الثاني'] }],
+    ['a position outside the area', { latitude: 33.3, longitude: 36.2 }],
+  ])('changes nothing of an address edit refused for %s', async (_, bad) => {
+    const token = await api.signIn(fixtureUserPhone);
+    const before = structuredClone(backend.state.addresses.get('usr_1001'));
+    const edit = { addressText: 'عنوان جديد', label: 'البيت', details: 'الطابق الأول', ...bad };
+    expect((await api.call('PATCH', '/me/addresses/addr_1', { token, body: edit })).status).toBe(400);
+    expect(backend.state.addresses.get('usr_1001')).toEqual(before);
+  });
+
   it("keeps each customer's addresses to themselves", async () => {
     const token = await api.signIn(fixtureUserPhone);
     await api.control('otp', { enabled: false, phoneE164: fixtureOtpUserPhone });

@@ -254,16 +254,19 @@ function createAddress(ctx: RequestContext) {
   return { status: 201, body: { address: addressJson(address) } };
 }
 
+/** Every field of the edit is read and checked before any is written: a refused edit changes nothing. */
 function updateAddress(ctx: RequestContext) {
   const { address } = ownAddress(ctx);
   const addressText = addressField(ctx.body, 'addressText', 300);
   if (addressText === '') throw new HttpError(400, 'أدخل العنوان.');
+  const label = addressField(ctx.body, 'label', 60);
+  const details = addressField(ctx.body, 'details', 500);
   const latitude = ctx.body.latitude === undefined ? address.latitude : coordinate(ctx.body, 'latitude');
   const longitude = ctx.body.longitude === undefined ? address.longitude : coordinate(ctx.body, 'longitude');
   if (!insideDeliveryArea(latitude, longitude)) throw new HttpError(400, outsideAreaMessage);
   address.addressText = addressText ?? address.addressText;
-  address.label = addressField(ctx.body, 'label', 60) ?? address.label;
-  address.details = addressField(ctx.body, 'details', 500) ?? address.details;
+  address.label = label ?? address.label;
+  address.details = details ?? address.details;
   address.latitude = latitude;
   address.longitude = longitude;
   address.updatedAt = ctx.state.now().toISOString();

@@ -14,8 +14,10 @@ describe('localDigitsOfInternationalPhone', () => {
     ['+963\u00a0933\u00a0555\u00a0666', '933555666'],
     ['+٩٦٣ ٩٣٣ ٥٥٥ ٦٦٦', '933555666'],
     ['+963 933.555.666', '933555666'],
-    // A Syrian number that is no mobile one keeps its digits, so the field's own rule names the fault.
+    // A Syrian number that is no mobile one, or has a digit too many, keeps its digits, so the field's own rule
+    // names the fault.
     ['+963 11 222 3333', '112223333'],
+    ['+963 933 555 6667', '9335556667'],
   ])('%j reads as %j', (text, expected) => {
     expect(localDigitsOfInternationalPhone(text)).toBe(expected);
   });
@@ -26,6 +28,8 @@ describe('localDigitsOfInternationalPhone', () => {
     ['another country', '+44 7700 900123'],
     ['a country code alone', '+963'],
     ['a bare 963 that is no mobile number', '963112223333'],
+    ['a bare 963 with one digit too many', '9639335556667'],
+    ['a bare 963 with one digit too few', '96393355566'],
     ['letters among the digits', '+963 933 555 abc'],
     ['empty text', ''],
   ])('%s is left to the digit rules', (_name, text) => {

@@ -1,6 +1,7 @@
 // One grocery cart line, its saved form under "grocery_cart_state" and the item that quotes and orders send.
 import { coerceInt, isJsonMap, textOf } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
+import { maxCartLineQuantity, maxCartUnitPriceSyp, outsideBounds } from './cart_bounds';
 
 export interface CartLineFields {
   readonly productId: string;
@@ -63,7 +64,8 @@ export class CartLine {
 
   /**
    * One saved line, or null when it cannot be one: it must be a map with a product id (a text or a number,
-   * not blank) and a whole quantity above 0. A price that cannot be read counts 0.
+   * not blank) and a whole quantity above 0, and its quantity and price within what a cart line holds. A price
+   * that spells no number counts 0.
    */
   static fromPersistedJson(value: unknown): CartLine | null {
     if (!isJsonMap(value)) return null;
@@ -72,7 +74,8 @@ export class CartLine {
     const productId = textOf(rawId).trim();
     if (productId === '') return null;
     const quantity = coerceInt(value.quantity);
-    if (quantity === null || quantity <= 0) return null;
+    if (quantity === null || quantity <= 0 || quantity > maxCartLineQuantity) return null;
+    if (outsideBounds(value.displayPriceSyp, 0, maxCartUnitPriceSyp)) return null;
     const name = value.nameAr;
     const image = value.imageUrl;
     const imageUrl = image === undefined || image === null ? '' : textOf(image).trim();

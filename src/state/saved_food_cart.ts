@@ -2,6 +2,7 @@
 import { isJsonMap } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange, RestaurantSummary } from '../models/food_models';
+import { maxCartLineQuantity, maxCartUnitPriceSyp, outsideBounds } from './cart_bounds';
 import { FoodCartLine } from './food_cart_line';
 
 /** The saved cart under "food_cart_state". */
@@ -74,9 +75,30 @@ export function encodeSavedFoodCart(
   return JSON.stringify(saved);
 }
 
+const unitPriceKeys = ['displayPriceSyp', 'effectiveUnitPriceSyp', 'compareAtUnitPriceSyp', 'displayCompareAtPriceSyp'];
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
+
+/** Whether every number of a saved line, its chosen options' included, lies within what a cart line holds. */
+function withinCartBounds(entry: JsonMap): boolean {
+  if (outsideBounds(entry['quantity'], 1, maxCartLineQuantity)) return false;
+  if (unitPriceKeys.some((key) => outsideBounds(entry[key], 0, maxCartUnitPriceSyp))) return false;
+  for (const group of listOf(entry['selectedOptions'])) {
+    if (!isJsonMap(group)) continue;
+    for (const choice of listOf(group['options'])) {
+      if (!isJsonMap(choice)) continue;
+      // An option's count below 1 reads as 1; only a count past a line's is damage.
+      if (outsideBounds(choice['quantity'], -Infinity, maxCartLineQuantity)) return false;
+      if (outsideBounds(choice['priceDeltaSyp'], -maxCartUnitPriceSyp, maxCartUnitPriceSyp)) return false;
+    }
+  }
+  return true;
+}
+
 /**
  * A saved cart; "keep" for JSON that is not a map at all (left alone), "discard" for a copy that cannot be used:
- * not JSON, no readable restaurant or no line with a dish and a restaurant.
+ * not JSON, no readable restaurant or no line with a dish and a restaurant. A line whose numbers lie beyond what
+ * a cart line holds is unreadable and dropped.
  */
 export function readSavedFoodCart(raw: string): SavedFoodCart | 'keep' | 'discard' {
   let restaurant: RestaurantSummary | null = null;
@@ -89,7 +111,7 @@ export function readSavedFoodCart(raw: string): SavedFoodCart | 'keep' | 'discar
     if (isJsonMap(restaurantJson)) restaurant = RestaurantSummary.fromJson(restaurantJson);
     const items = decoded['items'];
     for (const entry of Array.isArray(items) ? (items as unknown[]) : []) {
-      if (!isJsonMap(entry)) continue;
+      if (!isJsonMap(entry) || !withinCartBounds(entry)) continue;
       const line = FoodCartLine.fromServerJson(entry);
       // A line of no units (a damaged copy) would count against the subtotal.
       if (line.dishId !== '' && line.restaurantId !== '' && line.quantity >= 1) lines.set(line.lineId, line);

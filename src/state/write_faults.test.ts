@@ -1,5 +1,6 @@
 // Every write of the app against the stand-in with one fault in its first attempt, repeated as the customer
-// would: no write may happen twice, no cart may be lost, and what the app reports must be what the backend did.
+// would: once the fault has cleared the write succeeds, exactly once, and what the app reports is what the backend
+// did. Counted only once every attempt the stand-in received has been handled, a slow first one included.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureUserPhone } from '../../backend/fixtures/session';
 import { startBackend, type RunningBackend } from '../../backend/server';
@@ -43,6 +44,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => backend.state.reset());
+
+// A slow first attempt is handled after the app gave up on it: it must land before the stand-in is reset.
+afterEach(() => backend.settled());
 
 afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
@@ -88,71 +92,55 @@ async function ordersOnBackend(token: string, vertical: string): Promise<JsonMap
   return api().listOrders(token, vertical);
 }
 
-interface Outcome {
-  /** The value of the last attempt that resolved; undefined when every attempt failed. */
-  result: JsonMap | undefined;
-  attempts: number;
-}
-
 /** Runs `write` until it succeeds, at most three times: a customer tapping again after a failure. */
-async function repeated(write: () => Promise<JsonMap>): Promise<Outcome> {
-  let attempts = 0;
-  while (attempts < 3) {
-    attempts++;
+async function repeated(write: () => Promise<JsonMap>): Promise<JsonMap | undefined> {
+  for (let attempt = 1; attempt <= 3; attempt++) {
     try {
-      return { result: await write(), attempts };
+      return await write();
     } catch {
       // Shown to the customer, who taps again.
     }
   }
-  return { result: undefined, attempts };
+  return undefined;
 }
 
-/** At most one order; when there is one the app reported it and emptied the cart, else it kept the cart whole. */
-function expectOneOrderOrTheCart(
-  placed: readonly JsonMap[],
-  result: JsonMap | undefined,
-  cartLines: readonly unknown[],
-  linesBefore: number,
-): void {
-  expect(placed.length).toBeLessThanOrEqual(1);
-  if (placed.length === 1) {
-    expect(result?.['orderId']).toBe(placed[0]!['orderId']);
-    expect(cartLines).toEqual([]);
-  } else {
-    expect(result).toBeUndefined();
-    expect(cartLines).toHaveLength(linesBefore);
-  }
+/** The write's outcome once every attempt the stand-in received has been handled. */
+async function handled<T>(read: () => Promise<T>): Promise<T> {
+  await backend.settled();
+  return read();
+}
+
+/** One order on the backend, the one the app reported, and the cart emptied. */
+function expectOneOrder(placed: readonly JsonMap[], result: JsonMap | undefined, cartLines: readonly unknown[]): void {
+  expect(placed).toHaveLength(1);
+  expect(result?.['orderId']).toBe(placed[0]!['orderId']);
+  expect(cartLines).toEqual([]);
 }
 
 const trials = Object.entries(faults).map(([name, fault], index) => ({ name, fault, seed: 1000 + index }));
 
 describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
-  // A slow first attempt is handled after the app gave up on it: it must land before the stand-in is reset.
-  afterEach(() => new Promise((resolve) => setTimeout(resolve, Number(fault.delayMs ?? 0))));
-
-  it('places one food order, or keeps the cart when none was placed', async () => {
+  it('places one food order once the fault has cleared', async () => {
     const random = seeded(seed);
     const delivery = await signedIn();
     const food = await foodFor(delivery);
     await fillFoodCart(food, random);
-    const lines = food.cartLines.length;
     await injectOnce('POST', '/orders', fault);
 
-    const { result } = await repeated(() => food.placeOrder(plainDeliveryOrder));
-    expectOneOrderOrTheCart(await ordersOnBackend(delivery.token!, 'FOOD'), result, food.cartLines, lines);
+    const result = await repeated(() => food.placeOrder(plainDeliveryOrder));
+    expectOneOrder(await handled(() => ordersOnBackend(delivery.token!, 'FOOD')), result, food.cartLines);
   });
 
-  it('places one grocery order, or keeps the cart when none was placed', async () => {
+  it('places one grocery order once the fault has cleared', async () => {
     const delivery = await signedIn();
     const [product] = await delivery.searchRumoProducts('موز');
     delivery.addProductToCart(product!);
     await injectOnce('POST', '/orders', fault);
 
-    const { result } = await repeated(() =>
+    const result = await repeated(() =>
       delivery.placeOrder({ contactPhoneE164: fixtureUserPhone, saveContactPhoneToProfile: false }),
     );
-    expectOneOrderOrTheCart(await ordersOnBackend(delivery.token!, 'GROCERY'), result, delivery.cartLines, 1);
+    expectOneOrder(await handled(() => ordersOnBackend(delivery.token!, 'GROCERY')), result, delivery.cartLines);
   });
 
   it('claims a reward once, taking its coins once', async () => {
@@ -164,13 +152,11 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     const claimsBefore = loyalty.claims.length;
     await injectOnce('POST', '/loyalty/rewards/rw_coffee/claim', fault);
 
-    const { result } = await repeated(() => loyalty.claimReward('rw_coffee'));
-    await loyalty.refresh();
-    const made = loyalty.claims.length - claimsBefore;
-    expect(made).toBeLessThanOrEqual(1);
-    expect(coinsBefore - loyalty.coinBalance).toBe(made * 120);
-    if (made === 1) expect(result?.['claimId']).toBeDefined();
-    else expect(result).toBeUndefined();
+    const result = await repeated(() => loyalty.claimReward('rw_coffee'));
+    await handled(() => loyalty.refresh());
+    expect(loyalty.claims.length - claimsBefore).toBe(1);
+    expect(coinsBefore - loyalty.coinBalance).toBe(120);
+    expect(result?.['claimId']).toBeDefined();
   });
 
   it('checks a group cart out once and learns its order', async () => {
@@ -183,14 +169,13 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     await injectOnce('POST', `/group-carts/${cartId}/checkout`, fault);
 
     const body = { addressId: delivery.selectedAddressId };
-    const { result } = await repeated(() => loyalty.groupCartAction(cartId, 'checkout', { body }));
-    const placed = await ordersOnBackend(delivery.token!, 'FOOD');
-    expect(placed.length).toBeLessThanOrEqual(1);
-    if (placed.length === 1) expect((result?.['order'] as JsonMap)['orderId']).toBe(placed[0]!['orderId']);
-    else expect(result).toBeUndefined();
+    const result = await repeated(() => loyalty.groupCartAction(cartId, 'checkout', { body }));
+    const placed = await handled(() => ordersOnBackend(delivery.token!, 'FOOD'));
+    expect(placed).toHaveLength(1);
+    expect((result?.['order'] as JsonMap | undefined)?.['orderId']).toBe(placed[0]!['orderId']);
   });
 
-  it('replaces a held order once, and the cart goes only when the replacement took effect', async () => {
+  it('replaces a held order once and empties the cart', async () => {
     const delivery = await signedIn();
     const food = await foodFor(delivery);
     await fillFoodCart(food, seeded(seed));
@@ -201,17 +186,15 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     food.addDishToCart(await food.getDish('dish_burger_classic'), restaurant, { quantity: 2 });
     await injectOnce('POST', `/orders/${orderId}/replace`, fault);
 
-    const { result } = await repeated(() => food.replaceHeldOrderFromCart(orderId));
-    const now = await food.getOrder(orderId);
-    const replaced = now['status'] !== 'ON_HOLD';
+    const result = await repeated(() => food.replaceHeldOrderFromCart(orderId));
+    const now = await handled(() => food.getOrder(orderId));
+    expect(now['status']).not.toBe('ON_HOLD');
+    expect((now['items'] as JsonMap[]).map((item) => [item['dishId'], item['quantity']])).toEqual([
+      ['dish_burger_classic', 2],
+    ]);
     expect(await ordersOnBackend(delivery.token!, 'FOOD')).toHaveLength(1);
-    if (replaced) {
-      expect(result?.['orderId']).toBe(orderId);
-      expect(food.cartLines).toEqual([]);
-    } else {
-      expect(result).toBeUndefined();
-      expect(food.cartLines.map((line) => line.dishId)).toEqual(['dish_burger_classic']);
-    }
+    expect(result?.['orderId']).toBe(orderId);
+    expect(food.cartLines).toEqual([]);
   });
 
   it('answers a delay request once and reports what the backend recorded', async () => {
@@ -223,10 +206,10 @@ describe.each(trials)('with $name in the first attempt', ({ fault, seed }) => {
     const requestId = String(((await food.getOrder(orderId))['delayRequest'] as JsonMap)['requestId']);
     await injectOnce('POST', `/orders/${orderId}/delay-response`, fault);
 
-    const { result } = await repeated(() => food.respondToOrderDelay(orderId, 'KEEP', requestId));
-    const recorded = ((await food.getOrder(orderId))['delayRequest'] as JsonMap)['customerDecision'] === 'KEEP';
-    if (recorded) expect((result?.['delayRequest'] as JsonMap)['customerDecision']).toBe('KEEP');
-    else expect(result).toBeUndefined();
+    const result = await repeated(() => food.respondToOrderDelay(orderId, 'KEEP', requestId));
+    const order = await handled(() => food.getOrder(orderId));
+    expect((order['delayRequest'] as JsonMap)['customerDecision']).toBe('KEEP');
+    expect((result?.['delayRequest'] as JsonMap | undefined)?.['customerDecision']).toBe('KEEP');
   });
 });
 
@@ -249,10 +232,9 @@ describe('a 409 with the backend cart in the first attempt', () => {
     };
     await injectOnce('POST', '/orders', { status: 409, body: { error: 'تغيّرت الأسعار.', cart } });
 
-    const { result } = await repeated(() => food.placeOrder(plainDeliveryOrder));
-    const placed = await ordersOnBackend(delivery.token!, 'FOOD');
-    expect(placed).toHaveLength(1);
-    expect(result?.['orderId']).toBe(placed[0]!['orderId']);
+    const result = await repeated(() => food.placeOrder(plainDeliveryOrder));
+    const placed = await handled(() => ordersOnBackend(delivery.token!, 'FOOD'));
+    expectOneOrder(placed, result, food.cartLines);
     expect((placed[0]!['items'] as JsonMap[]).map((item) => item['dishId'])).toEqual(['dish_burger_classic']);
   });
 });

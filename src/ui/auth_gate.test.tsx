@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../state/change_notifier';
-import { AuthRequiredCard, AuthRequiredPage } from './auth_gate';
+import { AuthRequiredCard, AuthRequiredPage, LazyAuthPage } from './auth_gate';
 import { flushAfterFrame } from './toolkit/after_frame';
 import type { NavigatorState } from './toolkit/navigator';
 import { defaultPageTransition } from './toolkit/routes';
@@ -40,12 +40,24 @@ function Home(props: { onAuthenticated?: () => void }) {
   );
 }
 
-/** Opens the sign-in page through the card and waits for its code to load. */
+// The page's code is loaded once, before the tests: what they try is the page, not how fast a module loads.
+beforeAll(async () => {
+  await LazyAuthPage.preload();
+});
+
+/**
+ * Opens the sign-in page through the card and lets it mount whole. Inside act, so the render that follows the lazy
+ * code runs its effects too before the test goes on: a page on screen whose effects are still queued has not yet
+ * subscribed to the session, and a sign-in then would reach it only after the test's next checks.
+ */
 async function mount(onAuthenticated?: () => void) {
   const delivery = new FakeDelivery();
   const { key } = renderWithSession(<Home onAuthenticated={onAuthenticated} />, delivery);
-  fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
-  await screen.findByTestId('login-card');
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(screen.getByTestId('login-card')).toBeInTheDocument();
   return { delivery, navigator: key.current as NavigatorState };
 }
 
@@ -60,7 +72,6 @@ describe('sign-in prompts', () => {
   test('the card opens the sign-in page on the default route and runs its callback after a sign-in', async () => {
     const onAuthenticated = vi.fn();
     const { delivery, navigator } = await mount(onAuthenticated);
-    expect(screen.getByTestId('login-card')).toBeInTheDocument();
     expect(navigator.currentRoute.transition).toBe(defaultPageTransition);
 
     act(() => delivery.signIn());

@@ -89,32 +89,40 @@ describe('selection operations', () => {
 
   const quantityDish = dishWith(
     groupJson('q', 'QUANTITY', [
-      optionJson('o', 1000, { minQuantity: 2, maxQuantity: 5 }),
+      optionJson('bbq', 1000, { minQuantity: 2, maxQuantity: 5 }),
+      optionJson('hot', 500, { maxQuantity: 3 }),
+      optionJson('one', 300, { maxQuantity: 1 }),
       optionJson('zero', 0, { maxQuantity: 0 }),
     ]),
   );
+  // From 2 BBQ and 3 hot: the changed option's count, and the others' kept as they were.
   it.each([
-    ['plus from 0 gives the minimum', 2, 2],
-    ['above the maximum is clamped', 6, 5],
-    ['below the minimum is clamped', 1, 2],
-    ['0 drops the option', 0, undefined],
-  ])('QUANTITY: %s', (_name, requested, stored) => {
+    ['plus from 0 gives the minimum', 'one', 1, 1],
+    ['a count within the range is kept', 'bbq', 3, 3],
+    ['exactly the maximum is kept', 'bbq', 5, 5],
+    ['above the maximum is clamped', 'bbq', 6, 5],
+    ['below the minimum is clamped', 'bbq', 1, 2],
+    ['a maximum of 1 holds 1', 'one', 2, 1],
+    ['0 drops the option', 'hot', 0, undefined],
+    ['an option whose maximum is 0 holds no count', 'zero', 2, undefined],
+  ])('QUANTITY: %s', (_name, optionId, requested, stored) => {
     const g = group(quantityDish, 'q');
-    const result = changeQuantity({ q: { o: 3 } }, g, g.options[0]!, requested);
-    expect(result.selections['q']?.['o']).toBe(stored);
-  });
-
-  it('QUANTITY: an option whose maximum is 0 holds no count and does not fail', () => {
-    const g = group(quantityDish, 'q');
-    expect(changeQuantity({ q: { zero: 1 } }, g, g.options[1]!, 2).selections['q']).toEqual({});
+    const option = g.options.find((candidate) => candidate.optionId === optionId)!;
+    const { [optionId]: _changed, ...others } = { bbq: 2, hot: 3 } as Record<string, number>;
+    const result = changeQuantity({ q: { bbq: 2, hot: 3 } }, g, option, requested);
+    expect(result.selections['q']).toEqual(stored === undefined ? others : { ...others, [optionId]: stored });
   });
 });
 
 describe('visibility and nesting', () => {
   const dish = dishWith(
-    groupJson('size', 'SINGLE', [optionJson('single', 0, { isDefault: true }), optionJson('double', 9000)]),
+    groupJson('size', 'SINGLE', [
+      optionJson('single', 0, { isDefault: true }),
+      optionJson('double', 9000),
+      optionJson('triple', 14000),
+    ]),
     groupJson('doneness', 'SINGLE', [optionJson('medium', 0), optionJson('well', 500)], {
-      visibleWhen: { groupId: 'size', optionIds: ['double'] },
+      visibleWhen: { groupId: 'size', optionIds: ['double', 'triple'] },
       minSelections: 1,
     }),
     groupJson('sear', 'TOGGLE', [optionJson('extra', 700)], {
@@ -131,6 +139,8 @@ describe('visibility and nesting', () => {
     expect(ids(rootOptionGroups(dish))).toEqual(['size']);
     expect(ids(connectedOptionGroups(dish, { size: { single: 1 } }, size()))).toEqual([]);
     expect(ids(connectedOptionGroups(dish, { size: { double: 1 } }, size()))).toEqual(['doneness']);
+    // Either of the two options that control it shows it.
+    expect(ids(connectedOptionGroups(dish, { size: { triple: 1 } }, size()))).toEqual(['doneness']);
   });
 
   it('draws a group controlled by a dependent group in the same root card, and counts it then only', () => {
@@ -179,13 +189,24 @@ describe('the check before adding', () => {
     expect(checkSelections(dish, selections, host)).toEqual({ ok: false, message });
   });
 
-  it('returns the chosen groups; a required group with a minimum of 0 may stay empty', () => {
-    const result = checkSelections(dish, { size: { l: 1 }, extras: {} }, 'dishPage');
+  it.each([
+    ['a required group with a minimum of 0 left empty', { size: { l: 1 }, extras: {} }, [['size', [['l', 1, 2000]]]]],
+    [
+      'a count of exactly the maximum, and one of the most options a group allows',
+      { size: { l: 1 }, extras: { cheese: 3 }, sauces: { m: 1 } },
+      [
+        ['size', [['l', 1, 2000]]],
+        ['extras', [['cheese', 3, 500]]],
+        ['sauces', [['m', 1, 0]]],
+      ],
+    ],
+  ])('returns the chosen groups with %s', (_name, selections, groups) => {
+    const result = checkSelections(dish, selections, 'dishPage');
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(
       result.groups.map((g) => [g.groupId, g.options.map((o) => [o.optionId, o.quantity, o.priceDeltaSyp])]),
-    ).toEqual([['size', [['l', 1, 2000]]]]);
+    ).toEqual(groups);
     expect(isRequirementPending(group(dish, 'extras'), {})).toBe(true);
   });
 });
@@ -196,6 +217,7 @@ describe('carrying choices over to a fresh copy', () => {
     groupJson('sauces', 'MULTIPLE', [optionJson('k'), optionJson('m', 0, { isDefault: true })]),
     groupJson('gone', 'TOGGLE', [optionJson('g')]),
     groupJson('q', 'QUANTITY', [optionJson('o', 0, { maxQuantity: 5 })]),
+    groupJson('drinks', 'MULTIPLE', [optionJson('cola', 3000)], { maxSelections: 2 }),
   );
   const fresh = dishWith(
     groupJson('size', 'SINGLE', [optionJson('s', 0, { isDefault: true }), optionJson('l', 2500)]),
@@ -204,12 +226,15 @@ describe('carrying choices over to a fresh copy', () => {
       optionJson('m', 0, { isDefault: true }),
     ]),
     groupJson('q', 'QUANTITY', [optionJson('o', 0, { maxQuantity: 2 })]),
+    groupJson('drinks', 'MULTIPLE', [optionJson('cola', 3000)], { maxSelections: 2 }),
   );
 
   it('keeps picks that still exist, drops the rest, gives emptied groups their defaults and does not clamp', () => {
+    // The optional drinks were never touched: they stay unchosen, and cost nothing.
     const before = { size: { l: 1 }, sauces: { k: 1 }, gone: { g: 1 }, q: { o: 4 } };
     const after = reconcileSelections(before, fresh);
     expect(after).toEqual({ size: { l: 1 }, sauces: { m: 1 }, q: { o: 4 } });
+    expect(selectedDeltaSyp(fresh, after)).toBe(2500);
     expect(checkSelections(fresh, after, 'sheet')).toEqual({
       ok: false,
       message: 'عدد خيار o في مجموعة q أكبر من المسموح.',
