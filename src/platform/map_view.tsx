@@ -380,7 +380,7 @@ function BuiltInMapView(props: MapViewProps) {
             x={origin.x % gridStep}
             y={origin.y % gridStep}
           >
-            <path d={`M ${gridStep} 0 L 0 0 0 ${gridStep}`} fill="none" stroke="#E9DFD0" strokeWidth="1" />
+            <path d={`M ${gridStep} 0 L 0 0 0 ${gridStep}`} className={styles.grid} strokeWidth="1" />
           </pattern>
         </defs>
         <rect width="100%" height="100%" fill={`url(#${patternId})`} />
@@ -408,8 +408,8 @@ function BuiltInMapView(props: MapViewProps) {
 function LocationDot({ x, y }: { x: number; y: number }) {
   return (
     <g data-location-dot transform={`translate(${x} ${y})`}>
-      <circle r="16" fill="#1A73E833" />
-      <circle r="7" fill="#1A73E8" stroke="#FFFFFF" strokeWidth="2.5" />
+      <circle className={styles.locationHalo} r="16" />
+      <circle className={styles.locationDot} r="7" strokeWidth="2.5" />
     </g>
   );
 }
@@ -420,11 +420,10 @@ function MarkerPin({ id, x, y }: { id: string; x: number; y: number }) {
     <g data-marker={id} transform={`translate(${x} ${y})`}>
       <path
         d="M0 0 C -4 -10 -15 -18 -15 -29 A 15 15 0 1 1 15 -29 C 15 -18 4 -10 0 0 Z"
-        fill="#F57E25"
-        stroke="#FFFFFF"
+        className={styles.pin}
         strokeWidth="2"
       />
-      <circle cy="-29" r="5.5" fill="#FFFFFF" />
+      <circle className={styles.pinHole} cy="-29" r="5.5" />
     </g>
   );
 }

@@ -424,7 +424,7 @@ export function AuthPage() {
         aria-label={mainLabel}
         aria-busy={busy || undefined}
       >
-        {busy ? <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" /> : mainLabel}
+        {busy ? <RumoInlineLoader size={22} /> : mainLabel}
       </button>
 
       {stage === 'code' ? (
@@ -455,7 +455,11 @@ export function AuthPage() {
           )}
           <p className={styles.linkRow}>
             <span>{texts[stage].switchQuestion}</span>
-            <button type="button" className={`tap-target ${styles.link}`} onClick={() => setRegisterMode((mode) => !mode)}>
+            <button
+              type="button"
+              className={`tap-target ${styles.link}`}
+              onClick={() => setRegisterMode((mode) => !mode)}
+            >
               {texts[stage].switchLink}
             </button>
           </p>

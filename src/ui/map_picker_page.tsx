@@ -9,6 +9,7 @@ import { MapPosition, MapView } from '../platform/map_view';
 import type { MapController, MapPolygon, MapProvider } from '../platform/map_view';
 import { useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
+import { colors } from './toolkit/theme_tokens';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { PageTopBar } from './widgets/page_top_bar';
 import { RumoInlineLoader } from './widgets/rumo_loading';
@@ -42,7 +43,13 @@ export function deliveryAreaPositions(): readonly MapPosition[] {
 
 /** The delivery area as a map draws it: translucent green, dark outline. */
 export function deliveryAreaPolygon(id: string): MapPolygon {
-  return { id, points: deliveryAreaPositions(), fillColor: '#00B48A2E', strokeColor: '#1E4D42', strokeWidth: 2 };
+  return {
+    id,
+    points: deliveryAreaPositions(),
+    fillColor: colors.deliveryAreaFill,
+    strokeColor: colors.deliveryAreaEdge,
+    strokeWidth: 2,
+  };
 }
 
 export function isInsideServiceArea(position: MapPosition | null | undefined): position is MapPosition {
@@ -174,7 +181,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
           onClick={() => void centerOnCurrentLocation()}
         >
           {locating ? (
-            <RumoInlineLoader size={18} color="#F57E25" secondaryColor="#FFC63E" />
+            <RumoInlineLoader size={18} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} />
           ) : (
             <MyLocationIcon aria-hidden="true" />
           )}

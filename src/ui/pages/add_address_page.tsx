@@ -27,6 +27,7 @@ import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { buildDefaultRoute } from '../toolkit/routes';
 import { showSnackBar } from '../toolkit/snack_bar';
+import { colors } from '../toolkit/theme_tokens';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
@@ -337,7 +338,7 @@ function MapSelectionCard(props: {
       ) : (
         <span className={styles.gpsPrompt} aria-hidden="true">
           {locating ? (
-            <RumoInlineLoader size={26} color="#F57E25" secondaryColor="#FFC63E" />
+            <RumoInlineLoader size={26} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} />
           ) : position ? (
             <WhereToVoteIcon className={styles.gpsDone} />
           ) : (

@@ -14,6 +14,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackBar } from '../toolkit/snack_bar';
+import { colors } from '../toolkit/theme_tokens';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
@@ -153,7 +154,14 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       scrollRef={scrollController.attach}
       className={styles.feed}
       indicatorOffset={topGap}
-      spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
+      spinner={
+        <RumoInlineLoader
+          size={24}
+          color={colors.brandOrange}
+          secondaryColor={colors.secondaryYellow}
+          label="جاري التحديث"
+        />
+      }
     >
       <div className={styles.content}>
         <div className={styles.top}>

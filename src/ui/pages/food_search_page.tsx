@@ -10,6 +10,7 @@ import { afterFrame } from '../toolkit/after_frame';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { colors } from '../toolkit/theme_tokens';
 import { BrandIcon } from '../widgets/brand_icon';
 import { pushFoodRestaurantPage } from '../widgets/food_home_routes';
 import {
@@ -210,7 +211,14 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
       <PullToRefresh
         onRefresh={runSearch}
         className={styles.scroll}
-        spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
+        spinner={
+          <RumoInlineLoader
+            size={24}
+            color={colors.brandOrange}
+            secondaryColor={colors.secondaryYellow}
+            label="جاري التحديث"
+          />
+        }
       >
         <div className={styles.results}>
           {food.isSearching && (

@@ -219,11 +219,7 @@ export function SlideToUpdate({ label, onCompleted }: SlideToUpdateProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        {isCompleting ? (
-          <RumoInlineLoader size={26} color="#FFFFFF" secondaryColor="#FFE6A3" />
-        ) : (
-          <UpdateIcon className={styles.knobIcon} aria-hidden="true" />
-        )}
+        {isCompleting ? <RumoInlineLoader size={26} /> : <UpdateIcon className={styles.knobIcon} aria-hidden="true" />}
       </div>
     </div>
   );

@@ -114,7 +114,7 @@ export const SuperAppShellHeader = memo(function SuperAppShellHeader(props: Supe
         paddingTop: `calc(env(safe-area-inset-top, 0px) + ${layout.paddingVertical}px)`,
         borderBottomLeftRadius: layout.bottomRadius,
         borderBottomRightRadius: layout.bottomRadius,
-        boxShadow: `0 10px ${layout.shadowBlur}px #F57E251F`,
+        boxShadow: `0 10px ${layout.shadowBlur}px var(--color-primary-tint)`,
       }}
     >
       {v > 0 && (
