@@ -16,6 +16,7 @@ import { animationsEnabled } from './toolkit/motion';
 import { useNavigator, useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
+import { IconButton } from './widgets/icon_button';
 import { RumoInlineLoader } from './widgets/rumo_loading';
 import styles from './auth_page.module.css';
 
@@ -489,15 +490,7 @@ export function AuthPage() {
       <div className={styles.column}>
         {canPop && (
           <div className={styles.topBar}>
-            <button
-              type="button"
-              className={styles.closeButton}
-              aria-label="إغلاق"
-              title="إغلاق"
-              onClick={() => close()}
-            >
-              <CloseIcon aria-hidden="true" />
-            </button>
+            <IconButton icon={CloseIcon} label="إغلاق" look="frosted" onClick={() => close()} />
           </div>
         )}
         <div className={styles.hero}>

@@ -20,6 +20,7 @@ import {
   SearchSectionHeader,
 } from '../widgets/food_search_controls';
 import { SearchDishTile, SearchRestaurantCard } from '../widgets/food_search_result_cards';
+import { IconButton } from '../widgets/icon_button';
 import { RumoInlineLoader, RumoOrbitLoader, RumoPageLoader } from '../widgets/rumo_loading';
 import styles from './food_search_page.module.css';
 
@@ -286,9 +287,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
     <div className={styles.page}>
       <div className={styles.header}>
         <div className={styles.searchRow}>
-          <button type="button" className={styles.back} aria-label="رجوع" onClick={() => route.pop()}>
-            <BackIcon aria-hidden="true" width={24} height={24} />
-          </button>
+          <IconButton icon={BackIcon} label="رجوع" look="raised" mirrored onClick={() => route.pop()} />
           <form className={styles.field} role="search" onSubmit={(event) => void onSubmit(event)}>
             <BrandIcon asset="assets/brand_icons/search.png" size={22} />
             <input
@@ -306,18 +305,17 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
               }}
             />
             {state.query !== '' && (
-              <button
-                type="button"
-                className={styles.clear}
-                aria-label="مسح البحث"
+              <IconButton
+                icon={CloseIcon}
+                label="مسح البحث"
+                look="quiet"
+                iconSize={20}
                 onClick={() => {
                   setFieldText('');
                   onSearchChanged('');
                   inputRef.current?.focus();
                 }}
-              >
-                <CloseIcon aria-hidden="true" width={20} height={20} />
-              </button>
+              />
             )}
           </form>
         </div>

@@ -7,6 +7,7 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import type { MiniAppType } from '../../models/mini_app_type';
 import { easeInOutCubic, easeOut } from '../toolkit/curves';
 import { BrandIcon } from './brand_icon';
+import { IconButton } from './icon_button';
 import { MiniAppSwitcher } from './mini_app_switcher';
 import styles from './super_app_shell_header.module.css';
 
@@ -205,14 +206,15 @@ function SearchField(props: {
         onKeyDown={onKeyDown}
       />
       {props.text.trim() !== '' && (
-        <button
-          type="button"
-          className={`tap-target ${styles.clearButton}`}
-          aria-label="مسح البحث"
+        <IconButton
+          icon={CloseIcon}
+          label="مسح البحث"
+          look="quiet"
+          size={30}
+          iconSize={20}
+          className={styles.clearButton}
           onClick={props.onCleared}
-        >
-          <CloseIcon aria-hidden="true" />
-        </button>
+        />
       )}
     </div>
   );
