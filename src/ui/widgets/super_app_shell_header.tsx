@@ -166,7 +166,16 @@ function AddressRow(props: { label: string; onTap: () => void }) {
   );
 }
 
-function SearchField(props: {
+function SearchField({
+  text,
+  inputRef,
+  hint,
+  readOnly,
+  onTap,
+  onChanged,
+  onSubmitted,
+  onCleared,
+}: {
   text: string;
   inputRef: Ref<HTMLInputElement> | undefined;
   hint: string;
@@ -180,32 +189,32 @@ function SearchField(props: {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     // A field that takes no typing opens what its tap opens.
-    if (props.readOnly && props.onTap) props.onTap();
-    else props.onSubmitted(event.currentTarget.value);
+    if (readOnly && onTap) onTap();
+    else onSubmitted(event.currentTarget.value);
   };
   // The whole field, and the margin that makes it a 44 px target, takes the tap; the clear button keeps its own.
   const onFieldClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target instanceof Element && event.target.closest('button')) return;
-    props.onTap?.();
+    onTap?.();
   };
   return (
     <div className={`tap-target ${styles.searchField}`} onClick={onFieldClick}>
       <BrandIcon asset="assets/brand_icons/search.png" size={22} />
       <input
-        ref={props.inputRef}
+        ref={inputRef}
         className={styles.searchInput}
         type="text"
         dir="rtl"
         enterKeyHint="search"
         autoComplete="off"
-        placeholder={props.hint}
-        aria-label={props.hint}
-        value={props.text}
-        readOnly={props.readOnly}
-        onChange={(event) => props.onChanged(event.currentTarget.value)}
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        readOnly={readOnly}
+        onChange={(event) => onChanged(event.currentTarget.value)}
         onKeyDown={onKeyDown}
       />
-      {props.text.trim() !== '' && (
+      {text.trim() !== '' && (
         <IconButton
           icon={CloseIcon}
           label="مسح البحث"
@@ -213,7 +222,7 @@ function SearchField(props: {
           size={30}
           iconSize={20}
           className={styles.clearButton}
-          onClick={props.onCleared}
+          onClick={onCleared}
         />
       )}
     </div>
