@@ -14,7 +14,6 @@ import { useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { colors } from '../toolkit/theme_tokens';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
@@ -28,7 +27,7 @@ import {
 } from '../widgets/food_home_routes';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
 import { gameBannerPages } from '../widgets/food_home_game_pages';
-import { RumoInlineLoader, RumoOrbitLoader } from '../widgets/rumo_loading';
+import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import styles from './food_home_page.module.css';
 
 // The carousels and their library stay off the first load: their code is fetched as soon as this page's is,
@@ -154,14 +153,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       scrollRef={scrollController.attach}
       className={styles.feed}
       indicatorOffset={topGap}
-      spinner={
-        <RumoInlineLoader
-          size={24}
-          color={colors.brandOrange}
-          secondaryColor={colors.secondaryYellow}
-          label="جاري التحديث"
-        />
-      }
+      spinner={<RumoRefreshSpinner />}
     >
       <div className={styles.content}>
         <div className={styles.top}>

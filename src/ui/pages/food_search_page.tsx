@@ -10,7 +10,6 @@ import { afterFrame } from '../toolkit/after_frame';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
-import { colors } from '../toolkit/theme_tokens';
 import { BrandIcon } from '../widgets/brand_icon';
 import { pushFoodRestaurantPage } from '../widgets/food_home_routes';
 import {
@@ -21,7 +20,7 @@ import {
 } from '../widgets/food_search_controls';
 import { SearchDishTile, SearchRestaurantCard } from '../widgets/food_search_result_cards';
 import { IconButton } from '../widgets/icon_button';
-import { RumoInlineLoader, RumoOrbitLoader, RumoPageLoader } from '../widgets/rumo_loading';
+import { RumoOrbitLoader, RumoPageLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import styles from './food_search_page.module.css';
 
 export interface FoodSearchPageProps {
@@ -191,18 +190,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
     );
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={() => runSearch(state)}
-        className={styles.scroll}
-        spinner={
-          <RumoInlineLoader
-            size={24}
-            color={colors.brandOrange}
-            secondaryColor={colors.secondaryYellow}
-            label="جاري التحديث"
-          />
-        }
-      >
+      <PullToRefresh onRefresh={() => runSearch(state)} className={styles.scroll} spinner={<RumoRefreshSpinner />}>
         <div className={styles.results}>
           {food.isSearching && (
             <p className={styles.updating} role="status">

@@ -375,6 +375,13 @@ export function RumoInlineLoader({
   );
 }
 
+/** The spinner in a pull to refresh's white bubble: the inline one in the brand's colours. */
+export function RumoRefreshSpinner({ label = 'جاري التحديث' }: { label?: string }) {
+  return (
+    <RumoInlineLoader size={24} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} label={label} />
+  );
+}
+
 export interface RumoPageLoaderProps {
   message: string;
   size?: number;
