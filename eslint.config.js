@@ -8,21 +8,7 @@ import tseslint from 'typescript-eslint';
 const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
 
 // Files still to be brought under the React Compiler-era hooks rules; each leaves this list once it passes them.
-const hooksRulesPending = [
-  'src/platform/map_view.tsx',
-  'src/ui/auth_gate.test.tsx',
-  'src/ui/map_picker_page.tsx',
-  'src/ui/pages/food_cart_page.tsx',
-  'src/ui/pages/food_home_page.tsx',
-  'src/ui/pages/food_restaurant_page.tsx',
-  'src/ui/pages/food_search_page.tsx',
-  'src/ui/toolkit/controller_hooks.test.tsx',
-  'src/ui/toolkit/navigator.tsx',
-  'src/ui/toolkit/pull_to_refresh.tsx',
-  'src/ui/toolkit/use_animation.ts',
-  'src/ui/widgets/food_promotion_carousels.tsx',
-  'src/ui/widgets/super_app_shell_header.tsx',
-];
+const hooksRulesPending = ['src/ui/pages/food_cart_page.tsx', 'src/ui/pages/food_restaurant_page.tsx'];
 const testOnly = ['test_support'];
 
 /** Matches a relative import that climbs out of a folder of src into one of `folders`. */
@@ -57,7 +43,9 @@ function floorRule(floorIndex) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'android', 'tools', 'node_modules', 'test-results', 'playwright-report', '.reports'] },
+  {
+    ignores: ['dist', 'dist-e2e', 'android', 'tools', 'node_modules', 'test-results', 'playwright-report', '.reports'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -26,6 +26,7 @@ function readJson(path: string): Record<string, unknown> | null {
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('style lint', 'npm', ['run', '--silent', 'lint:css']);
 step('unit and component tests', 'npx', [
   'vitest',
   'run',

@@ -59,6 +59,8 @@ export const appConfig = {
   deliveryArea: parsePolygon(env('VITE_DELIVERY_AREA')) ?? defaultDeliveryArea,
   /** Where the map opens when nothing better is known: central Damascus, inside the delivery area. */
   defaultMapCentre: { latitude: 33.5138, longitude: 36.2765 } as LatLng,
+  /** The delivery area's time zone (IANA): scheduled orders are placed, and their times read, in it. */
+  serviceTimeZone: 'Asia/Damascus',
   /**
    * "1" in builds for end-to-end tests: push and local notifications are served by stand-ins that the test page
    * drives through `window.rumoNotificationStandIn`, in place of the device's own services.

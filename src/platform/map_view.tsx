@@ -1,8 +1,14 @@
 // The map view: Google Maps where the device offers it and a maps key is configured, else a map of our own (a
 // projected plane with the same polygons, markers, location dot, taps and camera moves), which is also what the
 // browser build and the tests show.
-import { createElement, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, WheelEvent } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type {
+  DetailedHTMLProps,
+  HTMLAttributes,
+  KeyboardEvent as ReactKeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  WheelEvent,
+} from 'react';
 import { appConfig } from '../config';
 import { deviceLocation } from './location';
 import type { GeoPoint } from './location';
@@ -189,8 +195,7 @@ function BuiltInMapView(props: MapViewProps) {
     [],
   );
 
-  const onMapCreated = useRef(props.onMapCreated);
-  onMapCreated.current = props.onMapCreated;
+  const mapCreated = useEffectEvent((controller: MapController) => props.onMapCreated?.(controller));
   useEffect(() => {
     const controller: MapController = {
       animateCamera: (target, zoom) =>
@@ -221,7 +226,7 @@ function BuiltInMapView(props: MapViewProps) {
           animation.current = requestAnimationFrame(step);
         }),
     };
-    onMapCreated.current?.(controller);
+    mapCreated(controller);
   }, []);
 
   // The location dot: only with a permission already given; the map never asks for it.
@@ -380,7 +385,7 @@ function BuiltInMapView(props: MapViewProps) {
             x={origin.x % gridStep}
             y={origin.y % gridStep}
           >
-            <path d={`M ${gridStep} 0 L 0 0 0 ${gridStep}`} fill="none" stroke="#E9DFD0" strokeWidth="1" />
+            <path d={`M ${gridStep} 0 L 0 0 0 ${gridStep}`} className={styles.grid} strokeWidth="1" />
           </pattern>
         </defs>
         <rect width="100%" height="100%" fill={`url(#${patternId})`} />
@@ -408,8 +413,8 @@ function BuiltInMapView(props: MapViewProps) {
 function LocationDot({ x, y }: { x: number; y: number }) {
   return (
     <g data-location-dot transform={`translate(${x} ${y})`}>
-      <circle r="16" fill="#1A73E833" />
-      <circle r="7" fill="#1A73E8" stroke="#FFFFFF" strokeWidth="2.5" />
+      <circle className={styles.locationHalo} r="16" />
+      <circle className={styles.locationDot} r="7" strokeWidth="2.5" />
     </g>
   );
 }
@@ -420,13 +425,22 @@ function MarkerPin({ id, x, y }: { id: string; x: number; y: number }) {
     <g data-marker={id} transform={`translate(${x} ${y})`}>
       <path
         d="M0 0 C -4 -10 -15 -18 -15 -29 A 15 15 0 1 1 15 -29 C 15 -18 4 -10 0 0 Z"
-        fill="#F57E25"
-        stroke="#FFFFFF"
+        className={styles.pin}
         strokeWidth="2"
       />
-      <circle cy="-29" r="5.5" fill="#FFFFFF" />
+      <circle className={styles.pinHole} cy="-29" r="5.5" />
     </g>
   );
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      /** The plugin's host element: the native map is drawn in its box. */
+      'capacitor-google-map': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+    }
+  }
 }
 
 // Google Maps through the Capacitor plugin. The native map is drawn under the web view, in the box of the
@@ -447,9 +461,16 @@ function GoogleMapView(props: MapViewProps) {
   const mapRef = useRef<GoogleMapHandle | null>(null);
   const markerIds = useRef<string[]>([]);
   const mapId = `map-${useId().replace(/:/g, '')}`;
-  const latest = useRef(props);
-  latest.current = props;
   const [ready, setReady] = useState(false);
+  // What the map is made with, read when it is made; taps and the ready map go to the latest handlers.
+  const creation = useEffectEvent(() => ({
+    camera: props.initialCamera,
+    polygons: props.polygons ?? [],
+    myLocationEnabled: props.myLocationEnabled === true,
+  }));
+  const mapTapped = useEffectEvent((position: MapPosition) => props.onTap?.(position));
+  const mapCreated = useEffectEvent((controller: MapController) => props.onMapCreated?.(controller));
+  const currentMarkers = useEffectEvent(() => props.markers ?? []);
 
   useEffect(() => {
     let cancelled = false;
@@ -458,14 +479,14 @@ function GoogleMapView(props: MapViewProps) {
       const element = elementRef.current;
       if (!element) return;
       const { GoogleMap } = await import('@capacitor/google-maps');
-      const initial = latest.current;
+      const initial = creation();
       const map = await GoogleMap.create({
         id: mapId,
         element,
         apiKey: appConfig.mapsApiKey,
         config: {
-          center: toLatLng(initial.initialCamera.target),
-          zoom: initial.initialCamera.zoom,
+          center: toLatLng(initial.camera.target),
+          zoom: initial.camera.zoom,
         },
       });
       destroy = () => map.destroy();
@@ -473,7 +494,7 @@ function GoogleMapView(props: MapViewProps) {
         void destroy().catch(() => undefined);
         return;
       }
-      const polygons = initial.polygons ?? [];
+      const { polygons } = initial;
       if (polygons.length > 0) {
         await map.addPolygons(
           polygons.map((polygon) => ({
@@ -490,11 +511,11 @@ function GoogleMapView(props: MapViewProps) {
       if (initial.myLocationEnabled) await map.enableCurrentLocation(true).catch(() => undefined);
       if (!gesturesEnabled) await map.disableTouch();
       await map.setOnMapClickListener((event) => {
-        latest.current.onTap?.(new MapPosition(event.latitude, event.longitude));
+        mapTapped(new MapPosition(event.latitude, event.longitude));
       });
       mapRef.current = map;
       setReady(true);
-      latest.current.onMapCreated?.({
+      mapCreated({
         animateCamera: (target, zoom) => map.setCamera({ coordinate: toLatLng(target), zoom, animate: true }),
       });
     })().catch(() => undefined);
@@ -515,19 +536,21 @@ function GoogleMapView(props: MapViewProps) {
     void (async () => {
       const old = markerIds.current.splice(0);
       if (old.length > 0) await map.removeMarkers(old);
-      for (const marker of latest.current.markers ?? []) {
+      for (const marker of currentMarkers()) {
         markerIds.current.push(await map.addMarker({ coordinate: toLatLng(marker.position) }));
       }
     })().catch(() => undefined);
   }, [ready, markerKey]);
 
-  return createElement('capacitor-google-map', {
-    ref: elementRef,
-    id: mapId,
-    class: [styles.map, styles.google, props.className].filter(Boolean).join(' '),
-    role: 'application',
-    'aria-label': props.label,
-  });
+  return (
+    <capacitor-google-map
+      ref={elementRef}
+      id={mapId}
+      className={[styles.map, styles.google, props.className].filter(Boolean).join(' ')}
+      role="application"
+      aria-label={props.label}
+    />
+  );
 }
 
 /** The alpha of a #RRGGBB or #RRGGBBAA colour, 0..1. */

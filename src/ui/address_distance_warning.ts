@@ -1,11 +1,11 @@
 // Whether a saved address lies far from the device, the question whether to use it anyway, and finding an
 // address record by id.
-import { createElement } from 'react';
+import { Fragment, createElement } from 'react';
 import { deviceLocation, distanceBetween } from '../platform/location';
 import type { GeoPoint } from '../platform/location';
 import type { DeliveryAddress } from '../state/delivery_controller';
+import { showConfirmDialog } from './toolkit/confirm_dialog';
 import type { NavigatorState } from './toolkit/navigator';
-import { AlertDialog, showDialog } from './toolkit/sheets';
 
 /** From this many metres between the device and the address on, the address counts as far. */
 export const farAddressDistanceMeters = 500;
@@ -81,26 +81,18 @@ export async function confirmFarDeliveryAddressIfNeeded(
 ): Promise<boolean> {
   const meters = await distanceToAddress(address);
   if (!context.isMounted() || !isFarDistance(meters)) return true;
-  const answer = await showDialog<boolean>(
-    (close) =>
-      createElement(AlertDialog, {
-        title: 'العنوان بعيد عن موقعك الحالي',
-        actions: [
-          createElement(
-            'button',
-            { key: 'other', type: 'button', className: 'text-button', onClick: () => close(false) },
-            'اختيار عنوان آخر',
-          ),
-          createElement(
-            'button',
-            { key: 'use', type: 'button', className: 'filled-button', onClick: () => close(true) },
-            'استخدام العنوان',
-          ),
-        ],
-        children: 'لاحظنا أن العنوان المحدد بعيد عن موقعك الحالي. هل تريد استخدام هذا العنوان للطلب؟',
-      }),
-    { navigator: context.navigator, label: 'العنوان بعيد عن موقعك الحالي' },
-  );
+  const answer = await showConfirmDialog({
+    title: 'العنوان بعيد عن موقعك الحالي',
+    // A bare text, without a paragraph's margins.
+    message: createElement(
+      Fragment,
+      null,
+      'لاحظنا أن العنوان المحدد بعيد عن موقعك الحالي. هل تريد استخدام هذا العنوان للطلب؟',
+    ),
+    confirmLabel: 'استخدام العنوان',
+    cancelLabel: 'اختيار عنوان آخر',
+    navigator: context.navigator,
+  });
   return answer === true;
 }
 

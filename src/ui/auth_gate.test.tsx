@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../state/change_notifier';
@@ -27,7 +27,9 @@ let hideCard: () => void = () => undefined;
 
 function Home(props: { onAuthenticated?: () => void }) {
   const [shown, setShown] = useState(true);
-  hideCard = () => setShown(false);
+  useEffect(() => {
+    hideCard = () => setShown(false);
+  }, []);
   if (!shown) return <p>card gone</p>;
   return (
     <AuthRequiredCard

@@ -16,6 +16,7 @@ import { animationsEnabled } from './toolkit/motion';
 import { useNavigator, useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
+import { IconButton } from './widgets/icon_button';
 import { RumoInlineLoader } from './widgets/rumo_loading';
 import styles from './auth_page.module.css';
 
@@ -424,7 +425,7 @@ export function AuthPage() {
         aria-label={mainLabel}
         aria-busy={busy || undefined}
       >
-        {busy ? <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" /> : mainLabel}
+        {busy ? <RumoInlineLoader size={22} /> : mainLabel}
       </button>
 
       {stage === 'code' ? (
@@ -455,7 +456,11 @@ export function AuthPage() {
           )}
           <p className={styles.linkRow}>
             <span>{texts[stage].switchQuestion}</span>
-            <button type="button" className={`tap-target ${styles.link}`} onClick={() => setRegisterMode((mode) => !mode)}>
+            <button
+              type="button"
+              className={`tap-target ${styles.link}`}
+              onClick={() => setRegisterMode((mode) => !mode)}
+            >
               {texts[stage].switchLink}
             </button>
           </p>
@@ -485,15 +490,7 @@ export function AuthPage() {
       <div className={styles.column}>
         {canPop && (
           <div className={styles.topBar}>
-            <button
-              type="button"
-              className={styles.closeButton}
-              aria-label="إغلاق"
-              title="إغلاق"
-              onClick={() => close()}
-            >
-              <CloseIcon aria-hidden="true" />
-            </button>
+            <IconButton icon={CloseIcon} label="إغلاق" look="frosted" onClick={() => close()} />
           </div>
         )}
         <div className={styles.hero}>

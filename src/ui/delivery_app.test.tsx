@@ -94,6 +94,20 @@ describe('DeliveryApp root switch', () => {
     expect(flush).toHaveBeenCalledTimes(2);
   });
 
+  it('drops a flush still waiting for its frame when the customer signs out or the app goes away', () => {
+    const session = new FakeSession();
+    session.set({ initialized: true, token: 'tok' });
+    const { unmount } = renderApp(session);
+    act(() => session.set({ token: null }));
+    act(() => flushAfterFrame());
+    expect(flush).not.toHaveBeenCalled();
+
+    act(() => session.set({ token: 'tok' }));
+    unmount();
+    flushAfterFrame();
+    expect(flush).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['auth', '', 'صفحة الدخول'],
     ['circle', 'circle_7', 'الدائرة'],

@@ -83,13 +83,17 @@ export function DeliveryApp() {
     if (delivery.initialized) return prefetchWhenIdle(pagesFetchedAhead);
   }, [delivery.initialized]);
 
-  // After every build of the shell: open an order a notification left pending, and carry out the
-  // invitation's navigation intent (taking it clears it, so each runs once).
+  // After every render of the shell: open an order a notification left pending, and carry out the
+  // invitation's navigation intent (taking it clears it, so each runs once). A flush that has not run by the
+  // next render gives way to that render's own, and a sign-out or the shell's leaving cancels it.
   useEffect(() => {
     if (!showsShell) return;
-    if (signedIn) afterFrame(() => CustomerNotificationService.flushPendingOrderIfAuthenticated());
+    const cancelFlush = signedIn
+      ? afterFrame(() => CustomerNotificationService.flushPendingOrderIfAuthenticated())
+      : undefined;
     const intent = loyalty?.takeNavigationIntent() ?? null;
     if (intent) carryOut(intent);
+    return cancelFlush;
   });
 
   return <AppFrame home={home} title={appTitle} navigatorKey={appNavigatorKey} observers={observers} />;

@@ -9,7 +9,7 @@ import { buildSlideUpRoute } from './page_routes';
 import { useMaybeRead, useRead } from './toolkit/controller_hooks';
 import { useNavigator } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
-import { AlertDialog, showDialog } from './toolkit/sheets';
+import { showConfirmDialog } from './toolkit/confirm_dialog';
 import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { showFoodCustomizationSheet } from './widgets/food_customization_sheet';
@@ -56,31 +56,20 @@ export function otherRestaurantCartText(name: string): string {
  * The question asked when the cart holds another restaurant's dishes. `primary` is the button that answers
  * 'empty'; `secondary` answers 'secondary'. Dismissal answers nothing.
  */
-export function askAboutOtherRestaurantCart<T extends string>(
+export async function askAboutOtherRestaurantCart<T extends string>(
   navigator: NavigatorState,
   name: string,
   secondary: { label: string; value: T },
 ): Promise<T | 'empty' | undefined> {
-  return showDialog<T | 'empty'>(
-    (close) => (
-      <AlertDialog
-        title="السلة من مطعم آخر"
-        actions={
-          <>
-            <button type="button" className="text-button" onClick={() => close(secondary.value)}>
-              {secondary.label}
-            </button>
-            <button type="button" className="filled-button" onClick={() => close('empty')}>
-              إفراغ السلة
-            </button>
-          </>
-        }
-      >
-        <p>{otherRestaurantCartText(name)}</p>
-      </AlertDialog>
-    ),
-    { navigator, label: 'السلة من مطعم آخر' },
-  );
+  const answer = await showConfirmDialog({
+    title: 'السلة من مطعم آخر',
+    message: otherRestaurantCartText(name),
+    confirmLabel: 'إفراغ السلة',
+    cancelLabel: secondary.label,
+    navigator,
+  });
+  if (answer === undefined) return undefined;
+  return answer ? 'empty' : secondary.value;
 }
 
 function confirmAdded(dish: Dish): void {

@@ -4,11 +4,12 @@ import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?re
 import { appConfig } from '../config';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
 import { MapsSupport } from '../core/maps_support';
-import { deviceLocation } from '../platform/location';
 import { MapPosition, MapView } from '../platform/map_view';
 import type { MapController, MapPolygon, MapProvider } from '../platform/map_view';
 import { useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
+import { colors } from './toolkit/theme_tokens';
+import { useLocateDevice } from './toolkit/use_locate_device';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { PageTopBar } from './widgets/page_top_bar';
 import { RumoInlineLoader } from './widgets/rumo_loading';
@@ -25,7 +26,6 @@ export const outsideServiceAreaMessage = 'هذا الموقع خارج نطاق 
 const openingZoom = 13;
 const locatedZoom = 16;
 const outsideZoom = 12;
-const fixTimeoutMs = 20_000;
 
 /** Google Maps where `MapsSupport` says this device can show it, else the built-in map. */
 export async function resolveMapProvider(): Promise<MapProvider> {
@@ -42,32 +42,19 @@ export function deliveryAreaPositions(): readonly MapPosition[] {
 
 /** The delivery area as a map draws it: translucent green, dark outline. */
 export function deliveryAreaPolygon(id: string): MapPolygon {
-  return { id, points: deliveryAreaPositions(), fillColor: '#00B48A2E', strokeColor: '#1E4D42', strokeWidth: 2 };
+  return {
+    id,
+    points: deliveryAreaPositions(),
+    fillColor: colors.deliveryAreaFill,
+    strokeColor: colors.deliveryAreaEdge,
+    strokeWidth: 2,
+  };
 }
 
 export function isInsideServiceArea(position: MapPosition | null | undefined): position is MapPosition {
   return (
     position !== null && position !== undefined && DeliveryServiceArea.contains(position.latitude, position.longitude)
   );
-}
-
-/** Why no position was asked for, or the precise position the device reported. */
-export type DeviceFix =
-  | { readonly kind: 'position'; readonly position: MapPosition }
-  | { readonly kind: 'serviceOff' | 'denied' | 'deniedForever' };
-
-/**
- * A precise fix of the device, asking for the permission when it may still be given. Rejects when the fix fails
- * or takes longer than 20 s.
- */
-export async function fixDevicePosition(): Promise<DeviceFix> {
-  const location = deviceLocation();
-  if (!(await location.isServiceEnabled())) return { kind: 'serviceOff' };
-  let permission = await location.checkPermission();
-  if (permission === 'denied') permission = await location.requestPermission();
-  if (permission !== 'granted') return { kind: permission };
-  const fix = await location.currentPosition({ highAccuracy: true, timeoutMs: fixTimeoutMs });
-  return { kind: 'position', position: new MapPosition(fix.latitude, fix.longitude) };
 }
 
 const fixRefusalMessages = {
@@ -90,10 +77,6 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
   const [selectedLocation, setSelectedLocation] = useState<MapPosition | null>(() =>
     isInsideServiceArea(initialLocation) ? initialLocation : null,
   );
-  const selectedRef = useRef(selectedLocation);
-  selectedRef.current = selectedLocation;
-  const [locating, setLocating] = useState(false);
-  const locatingRef = useRef(false);
   const mapController = useRef<MapController | null>(null);
   const autoLocateStarted = useRef(false);
   const [provider, setProvider] = useState<MapProvider | null>(null);
@@ -110,18 +93,8 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
     else showSnackBar(outsideServiceAreaMessage);
   };
 
-  const centerOnCurrentLocation = async () => {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    try {
-      const fix = await fixDevicePosition();
-      if (!mounted.current) return;
-      if (fix.kind !== 'position') {
-        showSnackBar(fixRefusalMessages[fix.kind]);
-        return;
-      }
-      const point = fix.position;
+  const [centerOnCurrentLocation, locating] = useLocateDevice({
+    onPosition: async (point) => {
       if (isInsideServiceArea(point)) {
         setSelectedLocation(point);
         await mapController.current?.animateCamera(point, locatedZoom);
@@ -129,17 +102,14 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
         showSnackBar(outsideServiceAreaMessage);
         await mapController.current?.animateCamera(defaultMapCentre, outsideZoom);
       }
-    } catch {
-      if (mounted.current) showSnackBar('تعذر تحديد موقعك حالياً');
-    } finally {
-      locatingRef.current = false;
-      if (mounted.current) setLocating(false);
-    }
-  };
+    },
+    onRefused: (reason) => showSnackBar(fixRefusalMessages[reason]),
+    onFailed: () => showSnackBar('تعذر تحديد موقعك حالياً'),
+  });
 
   const handleMapCreated = (controller: MapController) => {
     mapController.current = controller;
-    if (autoLocate && !autoLocateStarted.current && selectedRef.current === null) {
+    if (autoLocate && !autoLocateStarted.current && selectedLocation === null) {
       autoLocateStarted.current = true;
       void centerOnCurrentLocation();
     }
@@ -174,7 +144,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
           onClick={() => void centerOnCurrentLocation()}
         >
           {locating ? (
-            <RumoInlineLoader size={18} color="#F57E25" secondaryColor="#FFC63E" />
+            <RumoInlineLoader size={18} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} />
           ) : (
             <MyLocationIcon aria-hidden="true" />
           )}

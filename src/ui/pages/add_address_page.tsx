@@ -10,6 +10,7 @@ import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
 import WhereToVoteIcon from '@material-symbols/svg-400/rounded/where_to_vote.svg?react';
 import WorkIcon from '@material-symbols/svg-400/rounded/work.svg?react';
 import { ApiException } from '../../core/api_exception';
+import type { AddressFields } from '../../models/delivery_models';
 import { MapPosition, MapView } from '../../platform/map_view';
 import type { MapProvider } from '../../platform/map_view';
 import { DeliveryController } from '../../state/delivery_controller';
@@ -19,7 +20,6 @@ import {
   MapPickerPage,
   defaultMapCentre,
   deliveryAreaPolygon,
-  fixDevicePosition,
   isInsideServiceArea,
   resolveMapProvider,
 } from '../map_picker_page';
@@ -27,7 +27,10 @@ import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { buildDefaultRoute } from '../toolkit/routes';
 import { showSnackBar } from '../toolkit/snack_bar';
+import { colors } from '../toolkit/theme_tokens';
+import { useLocateDevice } from '../toolkit/use_locate_device';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import styles from './add_address_page.module.css';
@@ -68,11 +71,7 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
   const [details, setDetails] = useState(() => text(address?.details).trim());
   const [label, setLabel] = useState(() => text(address?.label).trim() || homeLabel);
   const [selectedLocation, setSelectedLocation] = useState<MapPosition | null>(() => initialPosition(address));
-  const [saving, setSaving] = useState(false);
   const [mapProvider, setMapProvider] = useState<MapProvider | null>(null);
-  const [locating, setLocating] = useState(false);
-  const locatingRef = useRef(false);
-  const savingRef = useRef(false);
   const firstFieldRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -87,33 +86,21 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
     firstFieldRef.current?.focus({ preventScroll: true });
   }, []);
 
-  const locateViaGps = async () => {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    try {
-      const fix = await fixDevicePosition();
-      if (!mounted.current) return;
-      if (fix.kind !== 'position') {
-        showSnackBar(
-          fix.kind === 'serviceOff' ? 'فعّل خدمة الموقع (GPS) ثم حاول مجدداً.' : 'يرجى السماح للتطبيق بالوصول إلى موقعك.',
-        );
-        return;
-      }
-      const point = fix.position;
+  const [locateViaGps, locating] = useLocateDevice({
+    onPosition: (point) => {
       if (isInsideServiceArea(point)) {
         setSelectedLocation(point);
         showSnackBar('تم تحديد موقعك الحالي ✓');
       } else {
         showSnackBar('هذا الموقع خارج نطاق التوصيل المتاح حالياً.');
       }
-    } catch {
-      if (mounted.current) showSnackBar('تعذر تحديد موقعك. تأكد من تفعيل GPS وحاول مجدداً.');
-    } finally {
-      locatingRef.current = false;
-      if (mounted.current) setLocating(false);
-    }
-  };
+    },
+    onRefused: (reason) =>
+      showSnackBar(
+        reason === 'serviceOff' ? 'فعّل خدمة الموقع (GPS) ثم حاول مجدداً.' : 'يرجى السماح للتطبيق بالوصول إلى موقعك.',
+      ),
+    onFailed: () => showSnackBar('تعذر تحديد موقعك. تأكد من تفعيل GPS وحاول مجدداً.'),
+  });
 
   const pickFromMap = async () => {
     if (mapProvider === null) {
@@ -128,23 +115,7 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
     if (picked && mounted.current) setSelectedLocation(picked);
   };
 
-  const saveAddress = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (savingRef.current) return;
-    const area = areaText.trim();
-    const detailText = details.trim();
-    if (area === '') return showSnackBar('أدخل المنطقة أو الحي');
-    if (detailText === '') return showSnackBar('أدخل العنوان التفصيلي');
-    if (selectedLocation === null) return showSnackBar('اختر موقع العنوان من الخريطة أولاً');
-    const fields = {
-      addressText: area,
-      details: detailText,
-      label,
-      latitude: selectedLocation.latitude,
-      longitude: selectedLocation.longitude,
-    };
-    savingRef.current = true;
-    setSaving(true);
+  const [save, saving] = useSingleFlight(async (fields: AddressFields) => {
     try {
       if (editing) {
         const addressId = text(address.addressId).trim();
@@ -158,10 +129,24 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
       route.pop(true);
     } catch (error) {
       if (mounted.current) showSnackBar(error instanceof ApiException ? error.message : saveFailedMessage);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
     }
+  });
+
+  const saveAddress = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (saving) return;
+    const area = areaText.trim();
+    const detailText = details.trim();
+    if (area === '') return showSnackBar('أدخل المنطقة أو الحي');
+    if (detailText === '') return showSnackBar('أدخل العنوان التفصيلي');
+    if (selectedLocation === null) return showSnackBar('اختر موقع العنوان من الخريطة أولاً');
+    void save({
+      addressText: area,
+      details: detailText,
+      label,
+      latitude: selectedLocation.latitude,
+      longitude: selectedLocation.longitude,
+    });
   };
 
   return (
@@ -181,7 +166,7 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
         }
       />
       <div className={styles.body}>
-        <form className={styles.form} onSubmit={(event) => void saveAddress(event)} noValidate>
+        <form className={styles.form} onSubmit={saveAddress} noValidate>
           <FormLabel text="نوع العنوان" id="address-type-label" />
           <AddressTypeSelector selected={label} onChanged={setLabel} disabled={saving} />
 
@@ -337,7 +322,7 @@ function MapSelectionCard(props: {
       ) : (
         <span className={styles.gpsPrompt} aria-hidden="true">
           {locating ? (
-            <RumoInlineLoader size={26} color="#F57E25" secondaryColor="#FFC63E" />
+            <RumoInlineLoader size={26} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} />
           ) : position ? (
             <WhereToVoteIcon className={styles.gpsDone} />
           ) : (

@@ -14,7 +14,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
 import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
@@ -27,7 +27,7 @@ import {
 } from '../widgets/food_home_routes';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
 import { gameBannerPages } from '../widgets/food_home_game_pages';
-import { RumoInlineLoader, RumoOrbitLoader } from '../widgets/rumo_loading';
+import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import styles from './food_home_page.module.css';
 
 // The carousels and their library stay off the first load: their code is fetched as soon as this page's is,
@@ -73,18 +73,18 @@ type BannerHold = 'idle' | 'loading' | 'holding' | 'done';
  */
 function useHoldForBanners(firstLoadRunning: boolean, hasContent: boolean, bannersPending: boolean): boolean {
   const [hold, setHold] = useState<BannerHold>('idle');
-  useEffect(() => {
-    if (hold === 'idle' && firstLoadRunning) setHold('loading');
-    else if (hold === 'loading' && hasContent) setHold(bannersPending ? 'holding' : 'done');
-    else if (hold === 'holding' && !bannersPending) setHold('done');
-  }, [hold, firstLoadRunning, hasContent, bannersPending]);
+  // The hold follows the loads as they render; React renders again at once, before anything is shown.
+  let next = hold;
+  if (next === 'idle' && firstLoadRunning) next = 'loading';
+  if (next === 'loading' && hasContent) next = bannersPending ? 'holding' : 'done';
+  if (next === 'holding' && !bannersPending) next = 'done';
+  if (next !== hold) setHold(next);
   useEffect(() => {
     if (hold !== 'holding') return;
     const timer = setTimeout(() => setHold('done'), bannerGraceMs);
     return () => clearTimeout(timer);
   }, [hold]);
-  if (!hasContent || !bannersPending) return false;
-  return hold === 'holding' || (hold === 'loading' && hasContent);
+  return hasContent && bannersPending && next === 'holding';
 }
 
 export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomePageProps) {
@@ -153,7 +153,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       scrollRef={scrollController.attach}
       className={styles.feed}
       indicatorOffset={topGap}
-      spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
+      spinner={<RumoRefreshSpinner />}
     >
       <div className={styles.content}>
         <div className={styles.top}>
@@ -274,21 +274,12 @@ function FoodHomeFirstLoadSkeleton({ topGap }: { topGap: number }) {
 function ConnectionErrorCard() {
   const delivery = useRead(DeliveryController);
   const food = useRead(FoodController);
-  const mounted = useMountedRef();
-  const [retrying, setRetrying] = useState(false);
-  const running = useRef(false);
-
-  const retry = async () => {
-    if (running.current) return;
-    running.current = true;
-    setRetrying(true);
+  const [retry, retrying] = useSingleFlight(async () => {
     const results = await Promise.allSettled([delivery.retryConnection(), food.refresh()]);
     if (results.some((result) => result.status === 'rejected')) {
       showSnackBar('لا يزال الاتصال غير متوفر. تحقق من الإنترنت وحاول مجدداً.');
     }
-    running.current = false;
-    if (mounted.current) setRetrying(false);
-  };
+  });
 
   return (
     <div className={styles.errorCard} role="alert">

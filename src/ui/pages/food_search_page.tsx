@@ -1,6 +1,6 @@
 // The food mini-app's full-screen search: the field, category shortcuts, two quick filters, and either the
 // discovery view or the results the food controller holds. The page decides when to search and with what.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { FormEvent } from 'react';
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
@@ -19,7 +19,8 @@ import {
   SearchSectionHeader,
 } from '../widgets/food_search_controls';
 import { SearchDishTile, SearchRestaurantCard } from '../widgets/food_search_result_cards';
-import { RumoInlineLoader, RumoOrbitLoader, RumoPageLoader } from '../widgets/rumo_loading';
+import { IconButton } from '../widgets/icon_button';
+import { RumoOrbitLoader, RumoPageLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import styles from './food_search_page.module.css';
 
 export interface FoodSearchPageProps {
@@ -61,25 +62,24 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   const rootFood = useRead(FoodController);
   const navigator = useNavigator();
   const route = useRoute();
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
   const [fieldText, setFieldText] = useState(() => initialQuery.trim());
   const inputRef = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // What the next search sends; handlers read and write it synchronously, the view follows through `rebuild`.
-  const state = useRef<SearchState>({
+  // What the next search sends; a handler that changes it searches with the new value it made.
+  const [state, setState] = useState<SearchState>(() => ({
     query: initialQuery.trim(),
     categoryId: initialCategoryId,
     offersOnly: false,
     freeDeliveryOnly: false,
-  }).current;
+  }));
 
-  const runSearch = async (): Promise<void> => {
+  const runSearch = async (criteria: SearchState): Promise<void> => {
     try {
       await rootFood.searchFood({
-        categoryId: state.categoryId,
-        freeDeliveryOnly: state.freeDeliveryOnly,
-        offersOnly: state.offersOnly,
-        query: state.query,
+        categoryId: criteria.categoryId,
+        freeDeliveryOnly: criteria.freeDeliveryOnly,
+        offersOnly: criteria.offersOnly,
+        query: criteria.query,
       });
     } catch {
       // The controller keeps the failure's message in catalogError, which the results show.
@@ -92,75 +92,58 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   };
 
   // A search that runs at once makes a pending delayed one redundant: it would only send the same again.
-  const searchNow = () => {
+  const searchNow = (criteria: SearchState) => {
     cancelDebounce();
-    return runSearch();
+    return runSearch(criteria);
+  };
+
+  const change = (changes: Partial<SearchState>): SearchState => {
+    const next = { ...state, ...changes };
+    setState(next);
+    return next;
   };
 
   const onSearchChanged = (text: string) => {
-    state.query = text.trim();
-    rebuild();
+    const next = change({ query: text.trim() });
     cancelDebounce();
     debounce.current = setTimeout(
       () => {
         debounce.current = null;
-        void runSearch();
+        void runSearch(next);
       },
-      state.query === '' ? emptySearchDebounceMs : searchDebounceMs,
+      next.query === '' ? emptySearchDebounceMs : searchDebounceMs,
     );
   };
 
   const applySuggestion = async (text: string) => {
     setFieldText(text);
-    state.query = text.trim();
-    rebuild();
+    const next = change({ query: text.trim() });
     await rootFood.rememberRecentSearch(text);
-    await searchNow();
+    await searchNow(next);
   };
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     const text = (inputRef.current?.value ?? fieldText).trim();
     if (text !== '') await rootFood.rememberRecentSearch(text);
-    await searchNow();
+    await searchNow(state);
   };
 
-  const toggleOffersOnly = () => {
-    state.offersOnly = !state.offersOnly;
-    rebuild();
-    void searchNow();
-  };
+  const toggleOffersOnly = () => void searchNow(change({ offersOnly: !state.offersOnly }));
 
   const toggleFreeDeliveryOnly = (allowed: boolean) => {
-    if (!allowed) return;
-    state.freeDeliveryOnly = !state.freeDeliveryOnly;
-    rebuild();
-    void searchNow();
+    if (allowed) void searchNow(change({ freeDeliveryOnly: !state.freeDeliveryOnly }));
   };
 
-  const toggleCategory = (categoryId: string | null) => {
-    state.categoryId = categoryId;
-    rebuild();
-    void searchNow();
-  };
+  const toggleCategory = (categoryId: string | null) => void searchNow(change({ categoryId }));
 
   // Opening: the keyboard comes up, then the search runs at once when there is something to search.
-  const opening = useRef({ state, runSearch, rootFood });
-  opening.current = { state, runSearch, rootFood };
-  useEffect(() => {
-    let active = true;
-    const cancel = afterFrame(() => {
-      if (!active) return;
-      const current = opening.current;
-      inputRef.current?.focus();
-      if (showsDiscovery(current.state)) current.rootFood.clearSearchResults({ notify: false });
-      else void current.runSearch();
-    });
-    return () => {
-      active = false;
-      cancel();
-    };
-  }, []);
+  const onOpened = useEffectEvent(() => {
+    inputRef.current?.focus();
+    if (showsDiscovery(state)) rootFood.clearSearchResults({ notify: false });
+    else void runSearch(state);
+  });
+  useEffect(() => afterFrame(() => onOpened()), []);
 
   // Closing: nothing pending survives the page, and its results are dropped quietly.
   useEffect(
@@ -207,11 +190,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
     );
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={runSearch}
-        className={styles.scroll}
-        spinner={<RumoInlineLoader size={24} color="#F57E25" secondaryColor="#FFC63E" label="جاري التحديث" />}
-      >
+      <PullToRefresh onRefresh={() => runSearch(state)} className={styles.scroll} spinner={<RumoRefreshSpinner />}>
         <div className={styles.results}>
           {food.isSearching && (
             <p className={styles.updating} role="status">
@@ -278,9 +257,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
     <div className={styles.page}>
       <div className={styles.header}>
         <div className={styles.searchRow}>
-          <button type="button" className={styles.back} aria-label="رجوع" onClick={() => route.pop()}>
-            <BackIcon aria-hidden="true" width={24} height={24} />
-          </button>
+          <IconButton icon={BackIcon} label="رجوع" look="raised" mirrored onClick={() => route.pop()} />
           <form className={styles.field} role="search" onSubmit={(event) => void onSubmit(event)}>
             <BrandIcon asset="assets/brand_icons/search.png" size={22} />
             <input
@@ -298,18 +275,17 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
               }}
             />
             {state.query !== '' && (
-              <button
-                type="button"
-                className={styles.clear}
-                aria-label="مسح البحث"
+              <IconButton
+                icon={CloseIcon}
+                label="مسح البحث"
+                look="quiet"
+                iconSize={20}
                 onClick={() => {
                   setFieldText('');
                   onSearchChanged('');
                   inputRef.current?.focus();
                 }}
-              >
-                <CloseIcon aria-hidden="true" width={20} height={20} />
-              </button>
+              />
             )}
           </form>
         </div>

@@ -11,6 +11,7 @@ import type { UrlLauncher } from '../../platform/url_launcher';
 import { useBackGuard } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import styles from './force_update_screen.module.css';
 
@@ -136,9 +137,7 @@ export function SlideToUpdate({ label, onCompleted }: SlideToUpdateProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const [trackWidth, setTrackWidth] = useState(0);
   const [dragOffset, setDragOffset] = useState(0);
-  const [isCompleting, setCompleting] = useState(false);
   const offsetRef = useRef(0);
-  const completingRef = useRef(false);
   const dragRef = useRef<{ pointerId: number; lastX: number } | null>(null);
   const mounted = useMountedRef();
 
@@ -161,29 +160,23 @@ export function SlideToUpdate({ label, onCompleted }: SlideToUpdateProps) {
     setDragOffset(offset);
   };
 
-  const complete = async () => {
-    completingRef.current = true;
-    setCompleting(true);
+  const [complete, isCompleting] = useSingleFlight(async () => {
     try {
       await onCompleted();
     } finally {
-      completingRef.current = false;
-      if (mounted.current) {
-        setCompleting(false);
-        moveTo(0);
-      }
+      if (mounted.current) moveTo(0);
     }
-  };
+  });
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (completingRef.current || dragRef.current) return;
+    if (isCompleting || dragRef.current) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     dragRef.current = { pointerId: event.pointerId, lastX: event.clientX };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const drag = dragRef.current;
-    if (!drag || drag.pointerId !== event.pointerId || completingRef.current) return;
+    if (!drag || drag.pointerId !== event.pointerId || isCompleting) return;
     const delta = event.clientX - drag.lastX;
     drag.lastX = event.clientX;
     // Moving left travels forward.
@@ -194,7 +187,7 @@ export function SlideToUpdate({ label, onCompleted }: SlideToUpdateProps) {
     const drag = dragRef.current;
     if (!drag || drag.pointerId !== event.pointerId) return;
     dragRef.current = null;
-    if (completingRef.current) return;
+    if (isCompleting) return;
     if (travel > 0 && offsetRef.current >= travel - 0.5) {
       moveTo(travel);
       complete().catch((error: unknown) => console.error('The slide action failed:', error));
@@ -219,11 +212,7 @@ export function SlideToUpdate({ label, onCompleted }: SlideToUpdateProps) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        {isCompleting ? (
-          <RumoInlineLoader size={26} color="#FFFFFF" secondaryColor="#FFE6A3" />
-        ) : (
-          <UpdateIcon className={styles.knobIcon} aria-hidden="true" />
-        )}
+        {isCompleting ? <RumoInlineLoader size={26} /> : <UpdateIcon className={styles.knobIcon} aria-hidden="true" />}
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { ControllerScope, provide, provideProxy, useMaybeRead, useRead, useWatch } from './controller_hooks';
@@ -31,7 +33,10 @@ describe('controller scope', () => {
     const makeLoyalty = vi.fn(() => new Loyalty());
     let session: Session | undefined;
     function Probe() {
-      session = useRead(Session);
+      const read = useRead(Session);
+      useEffect(() => {
+        session = read;
+      });
       return null;
     }
     render(
@@ -47,29 +52,49 @@ describe('controller scope', () => {
     expect(screen.getByText('token: t1')).toBeInTheDocument();
   });
 
-  test('a proxy is bound after creation and again, on the same instance, after each change of its dependency', () => {
-    let food: Food | undefined;
-    let session: Session | undefined;
+  function renderProxyScope(wrap: (scope: ReactElement) => ReactElement = (scope) => scope) {
+    const seen: { food?: Food; session?: Session } = {};
     const makeFood = vi.fn(() => new Food());
     function Probe() {
-      food = useRead(Food);
-      session = useRead(Session);
+      const food = useRead(Food);
+      const session = useRead(Session);
+      useEffect(() => {
+        seen.food = food;
+        seen.session = session;
+      });
       return null;
     }
-    render(
-      <ControllerScope
-        entries={[
-          provide(Session, () => new Session()),
-          provideProxy(Food, makeFood, Session, (f, s) => f.bindDeliveryController(s)),
-        ]}
-      >
-        <Probe />
-      </ControllerScope>,
+    const view = render(
+      wrap(
+        <ControllerScope
+          entries={[
+            provide(Session, () => new Session()),
+            provideProxy(Food, makeFood, Session, (f, s) => f.bindDeliveryController(s)),
+          ]}
+        >
+          <Probe />
+        </ControllerScope>,
+      ),
     );
-    act(() => session?.signIn('a'));
-    act(() => session?.signIn('b'));
+    return { ...view, seen, makeFood };
+  }
+
+  test('a proxy is bound after creation and again, on the same instance, after each change of its dependency', () => {
+    const { seen, makeFood } = renderProxyScope();
+    act(() => seen.session?.signIn('a'));
+    act(() => seen.session?.signIn('b'));
     expect(makeFood).toHaveBeenCalledTimes(1);
-    expect(food?.boundTokens).toEqual([null, 'a', 'b']);
+    expect(seen.food?.boundTokens).toEqual([null, 'a', 'b']);
+  });
+
+  test('a proxy stops following its dependency once its scope unmounts, and keeps following it in strict mode', () => {
+    const strict = renderProxyScope((scope) => <StrictMode>{scope}</StrictMode>);
+    act(() => strict.seen.session?.signIn('a'));
+    expect(strict.seen.food?.boundTokens.at(-1)).toBe('a');
+    const bound = strict.seen.food?.boundTokens.length;
+    strict.unmount();
+    act(() => strict.seen.session?.signIn('b'));
+    expect(strict.seen.food?.boundTokens).toHaveLength(bound ?? NaN);
   });
 
   test('reading a controller that is not provided', () => {

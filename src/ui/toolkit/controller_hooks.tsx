@@ -1,5 +1,5 @@
 // Controllers provided at the root of the view tree, made on first use, read and watched by views.
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { notificationVersion } from '../../state/change_notifier';
 import type { ChangeNotifier, Listenable } from '../../state/change_notifier';
@@ -34,10 +34,18 @@ export function provideProxy<T extends object, D extends Listenable>(
   return { key, create, dependency, bind: bind as (controller: T, dependency: unknown) => void };
 }
 
+/** A dependent's re-binding on its dependency's changes. */
+interface Binding {
+  readonly source: Listenable;
+  readonly rebind: () => void;
+}
+
 class ControllerRegistry {
   private readonly _entries = new Map<ControllerKey<unknown>, ControllerEntry>();
   private readonly _instances = new Map<ControllerKey<unknown>, unknown>();
   private readonly _creating = new Set<ControllerKey<unknown>>();
+  private readonly _bindings: Binding[] = [];
+  private _attached = true;
 
   constructor(
     entries: readonly ControllerEntry[],
@@ -69,11 +77,30 @@ class ControllerRegistry {
       if (dependency && entry.bind) {
         const source = dependency;
         entry.bind(controller, source);
-        source.addListener(() => entry.bind?.(controller, source));
+        const binding: Binding = { source, rebind: () => entry.bind?.(controller, source) };
+        this._bindings.push(binding);
+        if (this._attached) source.addListener(binding.rebind);
       }
       return controller;
     } finally {
       this._creating.delete(key);
+    }
+  }
+
+  /** The scope left the view tree: dependents stop following their dependencies. */
+  detach(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    for (const binding of this._bindings) binding.source.removeListener(binding.rebind);
+  }
+
+  /** The scope is (again) in the view tree: dependents follow their dependencies, and catch up on a change missed. */
+  attach(): void {
+    if (this._attached) return;
+    this._attached = true;
+    for (const binding of this._bindings) {
+      binding.source.addListener(binding.rebind);
+      binding.rebind();
     }
   }
 }
@@ -87,6 +114,10 @@ const RegistryContext = createContext<ControllerRegistry | null>(null);
 export function ControllerScope(props: { entries: readonly ControllerEntry[]; children?: ReactNode }) {
   const parent = useContext(RegistryContext);
   const [registry] = useState(() => new ControllerRegistry(props.entries, parent));
+  useEffect(() => {
+    registry.attach();
+    return () => registry.detach();
+  }, [registry]);
   return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
 }
 

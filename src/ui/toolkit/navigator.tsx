@@ -321,13 +321,20 @@ export class NavigatorState implements RouteHost {
     };
   }
 
-  /** @internal */
-  _mount(): () => void {
+  /** @internal Counts this navigator among the mounted ones and fills `key` with it, until the returned call. */
+  _mount(key: NavigatorKey): () => void {
     mountedNavigators.push(this);
+    key.current = this;
     return () => {
       const index = mountedNavigators.lastIndexOf(this);
       if (index >= 0) mountedNavigators.splice(index, 1);
+      if (key.current === this) key.current = null;
     };
+  }
+
+  /** @internal */
+  _setObservers(observers: readonly NavigatorObserver[]): void {
+    this.observers = observers;
   }
 
   /** @internal */
@@ -433,22 +440,22 @@ export interface NavigatorProps {
   browserHistory?: boolean;
 }
 
+const noObservers: readonly NavigatorObserver[] = [];
+
 export function Navigator(props: NavigatorProps) {
-  const [state] = useState(() => new NavigatorState());
-  state.observers = props.observers ?? [];
+  const observers = props.observers ?? noObservers;
+  const [state] = useState(() => {
+    const created = new NavigatorState();
+    created._setObservers(observers);
+    return created;
+  });
+  useLayoutEffect(() => state._setObservers(observers), [state, observers]);
   useSyncExternalStore(state._subscribe, state._getVersion, state._getVersion);
   const key = props.navigatorKey ?? navigatorKey;
   const lifecycle = props.lifecycle ?? appLifecycle;
   const browserHistory = props.browserHistory ?? false;
 
-  useEffect(() => {
-    key.current = state;
-    const unmount = state._mount();
-    return () => {
-      unmount();
-      if (key.current === state) key.current = null;
-    };
-  }, [key, state]);
+  useEffect(() => state._mount(key), [key, state]);
 
   useEffect(
     () =>

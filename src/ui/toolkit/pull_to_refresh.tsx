@@ -1,7 +1,7 @@
 // A scrolling element that can be pulled down from its top to refresh, with the brand's spinner above it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { useMountedRef } from './use_mounted_ref';
+import { useSingleFlight } from './use_single_flight';
 import styles from './pull_to_refresh.module.css';
 
 /** How far (px) the finger must pull the spinner down before letting go refreshes. */
@@ -39,64 +39,49 @@ export function PullToRefresh({
   children,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const mounted = useMountedRef();
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const gesture = useRef<{ startY: number; pull: number } | null>(null);
-  const refreshRef = useRef(onRefresh);
-  const triggerRef = useRef(trigger);
-  useEffect(() => {
-    refreshRef.current = onRefresh;
-    triggerRef.current = trigger;
-  }, [onRefresh, trigger]);
-  const refreshingRef = useRef(false);
+  const [refresh, refreshing] = useSingleFlight(() => onRefresh().catch(() => undefined));
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
       scroller.current = element;
-      if (typeof scrollRef === 'function') scrollRef(element);
-      else if (scrollRef) scrollRef.current = element;
+      handOn(scrollRef, element);
     },
     [scrollRef],
   );
 
+  // The touch listeners are the element's own (passive, so scrolling never waits for them) and see this render.
+  const onTouchStart = useEffectEvent((event: TouchEvent, element: HTMLElement) => {
+    if (refreshing || event.touches.length !== 1 || element.scrollTop > 0) return;
+    gesture.current = { startY: event.touches[0]?.clientY ?? 0, pull: 0 };
+  });
+  const onTouchMove = useEffectEvent((event: TouchEvent, element: HTMLElement) => {
+    const current = gesture.current;
+    const touch = event.touches[0];
+    if (!current || !touch) return;
+    if (element.scrollTop > 0) {
+      current.pull = 0;
+      setPull(0);
+      return;
+    }
+    current.pull = Math.min(Math.max(maxPull, trigger), Math.max(0, (touch.clientY - current.startY) * dragFactor));
+    setPull(current.pull);
+  });
+  const onTouchEnd = useEffectEvent(() => {
+    const current = gesture.current;
+    gesture.current = null;
+    setPull(0);
+    if (!current || current.pull < trigger || refreshing) return;
+    void refresh();
+  });
+
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const onStart = (event: TouchEvent) => {
-      if (refreshingRef.current || event.touches.length !== 1 || element.scrollTop > 0) return;
-      gesture.current = { startY: event.touches[0]?.clientY ?? 0, pull: 0 };
-    };
-    const onMove = (event: TouchEvent) => {
-      const current = gesture.current;
-      const touch = event.touches[0];
-      if (!current || !touch) return;
-      if (element.scrollTop > 0) {
-        current.pull = 0;
-        setPull(0);
-        return;
-      }
-      current.pull = Math.min(
-        Math.max(maxPull, triggerRef.current),
-        Math.max(0, (touch.clientY - current.startY) * dragFactor),
-      );
-      setPull(current.pull);
-    };
-    const onEnd = () => {
-      const current = gesture.current;
-      gesture.current = null;
-      setPull(0);
-      if (!current || current.pull < triggerRef.current || refreshingRef.current) return;
-      refreshingRef.current = true;
-      setRefreshing(true);
-      void refreshRef
-        .current()
-        .catch(() => undefined)
-        .finally(() => {
-          refreshingRef.current = false;
-          if (mounted.current) setRefreshing(false);
-        });
-    };
+    const onStart = (event: TouchEvent) => onTouchStart(event, element);
+    const onMove = (event: TouchEvent) => onTouchMove(event, element);
+    const onEnd = () => onTouchEnd();
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: true });
     element.addEventListener('touchend', onEnd);
@@ -107,7 +92,7 @@ export function PullToRefresh({
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onEnd);
     };
-  }, [mounted]);
+  }, []);
 
   const shown = refreshing || pull > 0;
   const offset = refreshing ? trigger * 0.75 : pull;
@@ -129,4 +114,10 @@ export function PullToRefresh({
       </div>
     </div>
   );
+}
+
+/** Hands the scrolling element on to the caller's ref, of either kind. */
+function handOn(ref: Ref<HTMLDivElement> | undefined, element: HTMLDivElement | null): void {
+  if (typeof ref === 'function') ref(element);
+  else if (ref) ref.current = element;
 }

@@ -1,4 +1,5 @@
-// The shared palette and sizes for code that paints (canvas, SVG, inline styles); CSS uses theme.css.
+// The palette and sizes for code that paints (canvas, SVG attributes, a native map); CSS and inline styles use
+// the custom properties of theme.css, which these values repeat.
 
 export const colors = {
   brandOrange: '#F57E25',
@@ -11,6 +12,11 @@ export const colors = {
   placeholder: '#F1E8DB',
   placeholderLight: '#FAF4E9',
   white: '#FFFFFF',
+  /** A spinner's second colour on the primary colour or on white (--color-secondary-light). */
+  secondaryLight: '#FFE6A3',
+  /** The delivery area drawn on the map: a light green fill and its dark green edge. */
+  deliveryAreaFill: '#00B48A2E',
+  deliveryAreaEdge: '#1E4D42',
 } as const;
 
 /** Largest text scale the app follows; larger device settings render at this size. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ChangeNotifier, notificationVersion } from '../../state/change_notifier';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -31,6 +31,12 @@ export class AnimationController extends ChangeNotifier {
     this.reverseDuration = options.reverseDuration;
     this._value = clamp01(options.value ?? 0);
     this._status = this._value >= 1 ? 'completed' : 'dismissed';
+  }
+
+  /** The durations of the runs started from now on. */
+  setDurations(duration: number, reverseDuration: number | undefined): void {
+    this.duration = duration;
+    this.reverseDuration = reverseDuration;
   }
 
   get value(): number {
@@ -161,8 +167,8 @@ export interface UseAnimationControllerOptions extends AnimationControllerOption
 /** An animation controller owned by the component: it re-renders on every frame and stops on unmount. */
 export function useAnimationController(options: UseAnimationControllerOptions): AnimationController {
   const [controller] = useState(() => new AnimationController(options));
-  controller.duration = options.duration;
-  controller.reverseDuration = options.reverseDuration;
+  const { duration, reverseDuration } = options;
+  useLayoutEffect(() => controller.setDurations(duration, reverseDuration), [controller, duration, reverseDuration]);
   const repeat = options.repeat ?? false;
 
   useSyncExternalStore(

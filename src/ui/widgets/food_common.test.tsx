@@ -146,7 +146,7 @@ describe('the restaurant badges and tags', () => {
 
   it('opens on a tap otherwise, and shows the closed label of a closed restaurant in red', () => {
     const onTap = renderCardAt(390, { canOrder: false, orderingStatusAr: 'المطعم مغلق حالياً' });
-    expect(screen.getByText('مغلق مؤقتاً — سنعود قريباً').parentElement).toHaveStyle({ color: '#C9504C' });
+    expect(screen.getByText('مغلق مؤقتاً — سنعود قريباً').parentElement).toHaveStyle({ color: 'var(--color-closed)' });
     fireEvent.click(screen.getByRole('button', { name: /مطعم الاختبار/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -135,9 +135,9 @@ function DiscountBadge({ text }: { text: string }) {
     <FoodOfferBadge
       label={text}
       assetIcon="assets/brand_icons/coupon_wallet.png"
-      backgroundColor="#F57E25"
-      foregroundColor="#FFFFFF"
-      borderColor="#FFA356"
+      backgroundColor="var(--color-primary)"
+      foregroundColor="var(--color-on-primary)"
+      borderColor="var(--color-primary-light)"
     />
   );
 }

@@ -1,6 +1,6 @@
 // The banner carousels at the top of the food home: the backend's promotion slides and the prediction game's
 // matches. Both turn to their next page every 20 s while they hold two or more pages.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import SellIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
@@ -9,7 +9,6 @@ import type { PromoSlide } from '../../models/food_models';
 import { PromoSlideActionType } from '../../models/food_models';
 import { urlLauncher } from '../../platform/url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher';
-import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodNetworkImage } from './food_common';
 import { gameBannerPages } from './food_home_game_pages';
 import styles from './food_promotion_carousels.module.css';
@@ -31,19 +30,16 @@ export function useCarouselAutoAdvance(
   pageCount: number,
   revision: unknown,
 ): void {
-  const mounted = useMountedRef();
-  const latest = useRef({ api, pageCount });
-  latest.current = { api, pageCount };
+  const turnPage = useEffectEvent(() => {
+    if (api === undefined || pageCount < 2) return;
+    api.scrollTo((api.selectedScrollSnap() + 1) % pageCount);
+  });
   const ready = api !== undefined;
   useEffect(() => {
     if (pageCount < 2 || !ready) return;
-    const timer = setInterval(() => {
-      const { api: pager, pageCount: count } = latest.current;
-      if (!mounted.current || pager === undefined || count < 2) return;
-      pager.scrollTo((pager.selectedScrollSnap() + 1) % count);
-    }, carouselAutoAdvanceMs);
+    const timer = setInterval(() => turnPage(), carouselAutoAdvanceMs);
     return () => clearInterval(timer);
-  }, [pageCount, revision, ready, mounted]);
+  }, [pageCount, revision, ready]);
 }
 
 /** The page the pager shows, following swipes and animated turns. */

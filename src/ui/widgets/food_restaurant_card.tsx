@@ -92,9 +92,9 @@ export function restaurantImageBadges(
       label: `خصم رومو ${benefits.firstOrderDiscountPercent}%`,
       assetIcon: couponAsset,
       icon: PriceTagIcon,
-      backgroundColor: '#FFF1DB',
-      foregroundColor: '#F57E25',
-      borderColor: '#F3D3A4',
+      backgroundColor: 'var(--color-tint)',
+      foregroundColor: 'var(--color-primary)',
+      borderColor: 'var(--color-tint-border)',
     });
   }
   if (benefits.freeDeliveryOrdersRemaining > 0) {
@@ -102,9 +102,9 @@ export function restaurantImageBadges(
       label: 'توصيل مجاني',
       assetIcon: deliveryAsset,
       icon: MopedIcon,
-      backgroundColor: '#EFFFF8',
-      foregroundColor: '#00B48A',
-      borderColor: '#00B48A99',
+      backgroundColor: 'var(--color-positive-container-light)',
+      foregroundColor: 'var(--color-positive)',
+      borderColor: 'var(--color-positive-rim)',
     });
   }
   if (restaurant.hasDiscounts || restaurant.activeOfferDishCount > 0) {
@@ -112,9 +112,9 @@ export function restaurantImageBadges(
       label: restaurant.activeOfferDishCount < 1 ? 'عروض' : `${restaurant.activeOfferDishCount} عروض`,
       assetIcon: couponAsset,
       icon: PriceTagIcon,
-      backgroundColor: '#F57E25',
-      foregroundColor: '#FFFFFF',
-      borderColor: '#FFA356',
+      backgroundColor: 'var(--color-primary)',
+      foregroundColor: 'var(--color-on-primary)',
+      borderColor: 'var(--color-primary-light)',
     });
   }
   return badges;
@@ -142,7 +142,7 @@ export function FoodOfferBadge({
       {assetIcon ? (
         <BrandIcon asset={assetIcon} size={17} />
       ) : Icon ? (
-        <Icon width={13} height={13} fill={foregroundColor} aria-hidden="true" />
+        <Icon width={13} height={13} style={{ fill: foregroundColor }} aria-hidden="true" />
       ) : null}
       <span>{label}</span>
     </span>
@@ -335,7 +335,7 @@ function RestaurantCardCover(props: {
 
 function RestaurantStatusChip({ label, canOrder }: { label: string; canOrder: boolean }) {
   return (
-    <span className={styles.statusChip} style={{ color: canOrder ? '#00B48A' : '#C9504C' }}>
+    <span className={styles.statusChip} style={{ color: canOrder ? 'var(--color-positive)' : 'var(--color-closed)' }}>
       <span className={styles.statusDot} aria-hidden="true" />
       <span className={styles.statusLabel}>{label}</span>
     </span>
@@ -349,15 +349,14 @@ function RestaurantCardBody({ restaurant, compact }: { restaurant: RestaurantSum
   return (
     <div className={styles.body}>
       <div className={styles.metaRow}>
-        <RestaurantMetaChip icon={StarIcon} color="#FFB300" label={rating} compact={compact} />
+        <RestaurantMetaChip icon={StarIcon} color="var(--color-rating)" label={rating} compact={compact} />
         <RestaurantMetaChip
           assetIcon={scheduleAsset}
-          color="#D6A14E"
           label={restaurant.estimatedDeliveryRangeMinutes.labelAr}
           compact={compact}
         />
-        <RestaurantMetaChip assetIcon={deliveryAsset} color="#00B48A" label={fee} compact={compact} />
-        <RestaurantMetaChip assetIcon={popularityAsset} color="#B68A46" label={popularity} compact={compact} />
+        <RestaurantMetaChip assetIcon={deliveryAsset} label={fee} compact={compact} />
+        <RestaurantMetaChip assetIcon={popularityAsset} label={popularity} compact={compact} />
       </div>
       <FoodCompactTagRow tags={restaurant.tagsAr} fallbackText={restaurant.subtitleAr} max={3} />
     </div>
@@ -367,7 +366,8 @@ function RestaurantCardBody({ restaurant, compact }: { restaurant: RestaurantSum
 function RestaurantMetaChip(props: {
   icon?: FoodIcon;
   assetIcon?: string;
-  color: string;
+  /** The icon's colour; a brand icon brings its own. */
+  color?: string;
   label: string;
   compact: boolean;
 }) {
@@ -377,7 +377,7 @@ function RestaurantMetaChip(props: {
       {props.assetIcon ? (
         <BrandIcon asset={props.assetIcon} size={compact ? 17 : 19} />
       ) : Icon ? (
-        <Icon width={compact ? 14 : 16} height={compact ? 14 : 16} fill={props.color} aria-hidden="true" />
+        <Icon width={compact ? 14 : 16} height={compact ? 14 : 16} style={{ fill: props.color }} aria-hidden="true" />
       ) : null}
       <span className={styles.metaLabel} style={{ fontSize: `calc(${compact ? 11.5 : 13}px * var(--text-scale))` }}>
         {props.label}

@@ -3,6 +3,7 @@ import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import type { FoodCategory } from '../../models/food_models';
 import { BrandIcon } from './brand_icon';
 import { SearchRemoteImage } from './food_search_result_cards';
+import { IconButton } from './icon_button';
 import styles from './food_search_controls.module.css';
 
 export const foodQuickSuggestions: readonly string[] = ['شاورما', 'بيتزا', 'بروستد', 'حلويات'];
@@ -89,16 +90,15 @@ export function SearchDiscoveryView(props: SearchDiscoveryViewProps) {
             <h2 id="food-search-recent" className={styles.sectionHeader}>
               عمليات البحث الأخيرة
             </h2>
-            <button
-              type="button"
-              className={styles.deleteButton}
-              aria-label="حذف عمليات البحث الأخيرة"
+            <IconButton
+              icon={DeleteIcon}
+              label="حذف عمليات البحث الأخيرة"
+              look="quiet"
+              iconSize={22}
               onClick={() => {
                 for (const entry of [...recentSearches]) props.onRemoveRecentSearch(entry);
               }}
-            >
-              <DeleteIcon aria-hidden="true" width={22} height={22} />
-            </button>
+            />
           </div>
           <div className={styles.chips}>
             {recentSearches.map((entry) => (

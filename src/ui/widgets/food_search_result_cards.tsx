@@ -122,18 +122,18 @@ function CompactDishCard({ dish, benefits, onTap }: { dish: Dish; benefits: Food
                   <CompactSearchBadge
                     label={`رومو ${benefits.firstOrderDiscountPercent}%`}
                     asset="assets/brand_icons/coupon_wallet.png"
-                    color="#F57E25"
-                    fill="#FFF1DB"
-                    border="#F3D3A4"
+                    color="var(--color-primary)"
+                    fill="var(--color-tint)"
+                    border="var(--color-tint-border)"
                   />
                 )}
                 {offers.deliveryBadge && (
                   <CompactSearchBadge
                     label={`مجاني ${benefits.freeDeliveryOrdersRemaining}`}
                     asset="assets/brand_icons/delivery.png"
-                    color="#00B48A"
-                    fill="#EFFFF8"
-                    border="#9BE3CF"
+                    color="var(--color-positive)"
+                    fill="var(--color-positive-container-light)"
+                    border="var(--color-positive-border)"
                   />
                 )}
               </span>
@@ -184,9 +184,9 @@ export function SearchDishTile({ dish, benefits, onTap }: SearchDishTileProps) {
             <FoodInfoPill
               icon={BlockIcon}
               label={unavailableText}
-              color="#7F7468"
-              backgroundColor="#F4F1ED"
-              borderColor="#E4DDD3"
+              color="var(--color-text-grey)"
+              backgroundColor="var(--color-surface-dim)"
+              borderColor="var(--color-disabled-fill)"
             />
           ) : (
             <span className={styles.price}>{formatMoneySyp(offers.price.priceSyp)}</span>
@@ -198,9 +198,9 @@ export function SearchDishTile({ dish, benefits, onTap }: SearchDishTileProps) {
             <FoodOfferBadge
               label={`خصم رومو ${benefits.firstOrderDiscountPercent}%`}
               assetIcon="assets/brand_icons/coupon_wallet.png"
-              backgroundColor="#FFF1DB"
-              foregroundColor="#F57E25"
-              borderColor="#F3D3A4"
+              backgroundColor="var(--color-tint)"
+              foregroundColor="var(--color-primary)"
+              borderColor="var(--color-tint-border)"
             />
           )}
           {offers.deliveryBadge && <FoodFreeDeliveryBadge remainingOrders={benefits.freeDeliveryOrdersRemaining} />}

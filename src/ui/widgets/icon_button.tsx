@@ -8,7 +8,11 @@ export type IconButtonLook =
   /** A white disc with a soft shadow: over a picture or a coloured header. */
   | 'raised'
   /** A tinted disc in the primary colour's light shade. */
-  | 'tinted';
+  | 'tinted'
+  /** A translucent white disc without a shadow: on a tinted page. */
+  | 'frosted'
+  /** No fill and a grey icon: a clear or delete button beside a field or a heading. */
+  | 'quiet';
 
 export interface IconButtonProps {
   icon: ComponentType<SVGProps<SVGSVGElement>>;

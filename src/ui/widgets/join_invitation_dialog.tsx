@@ -1,7 +1,7 @@
 // Asks the customer before an invitation link joins a circle or a group cart.
 import type { JoinRequest } from '../../state/loyalty_controller';
+import { showConfirmDialog } from '../toolkit/confirm_dialog';
 import { activeNavigator } from '../toolkit/navigator';
-import { AlertDialog, showDialog } from '../toolkit/sheets';
 
 const waitStepMs = 100;
 const maxWaitMs = 10_000;
@@ -24,22 +24,5 @@ export async function confirmInvitationJoin(request: JoinRequest): Promise<boole
   }
   if (!activeNavigator()) return false;
   const { title, message } = joinInvitationTexts(request);
-  const answer = await showDialog<boolean>((close) => (
-    <AlertDialog
-      title={title}
-      actions={
-        <>
-          <button type="button" className="text-button" onClick={() => close(false)}>
-            إلغاء
-          </button>
-          <button type="button" className="filled-button" onClick={() => close(true)}>
-            انضمام
-          </button>
-        </>
-      }
-    >
-      <p>{message}</p>
-    </AlertDialog>
-  ));
-  return answer === true;
+  return (await showConfirmDialog({ title, message, confirmLabel: 'انضمام' })) === true;
 }

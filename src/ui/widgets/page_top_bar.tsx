@@ -1,6 +1,7 @@
 // The white bar at the top of a pushed page: an optional back button, the centred title, an optional action.
 import type { ReactNode } from 'react';
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import { IconButton } from './icon_button';
 import styles from './page_top_bar.module.css';
 
 export interface PageTopBarProps {
@@ -17,11 +18,7 @@ export function PageTopBar({ title, onBack, action, divided = false }: PageTopBa
   return (
     <div className={`${styles.bar} ${divided ? styles.divided : ''}`}>
       <span className={styles.side}>
-        {onBack && (
-          <button type="button" className={styles.back} aria-label="رجوع" title="رجوع" onClick={onBack}>
-            <BackIcon aria-hidden="true" />
-          </button>
-        )}
+        {onBack && <IconButton icon={BackIcon} label="رجوع" size={48} mirrored onClick={onBack} />}
       </span>
       <h1 className={styles.title}>{title}</h1>
       <span className={`${styles.side} ${styles.end}`}>{action}</span>

@@ -2,6 +2,7 @@
 import type { Ref } from 'react';
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { useMaybeRoute } from '../toolkit/navigator';
+import { IconButton } from './icon_button';
 import styles from './page_under_construction.module.css';
 
 export const underConstructionText = 'هذه الصفحة قيد الإنشاء';
@@ -21,9 +22,14 @@ export function PageUnderConstruction({ title, scrollRef, topGap = 0 }: PageUnde
     <div ref={scrollRef} className={styles.page}>
       {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
       {pushed && (
-        <button type="button" className={styles.back} aria-label="رجوع" title="رجوع" onClick={() => route.pop()}>
-          <BackIcon aria-hidden="true" />
-        </button>
+        <IconButton
+          icon={BackIcon}
+          label="رجوع"
+          look="raised"
+          mirrored
+          className={styles.back}
+          onClick={() => route.pop()}
+        />
       )}
       <div className={styles.card}>
         <h2 className={styles.title}>{title}</h2>

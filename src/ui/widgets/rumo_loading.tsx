@@ -2,12 +2,11 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
 import launcherUrl from '../../../brand/rumo_launcher.png';
+import { colors } from '../toolkit/theme_tokens';
 import styles from './rumo_loading.module.css';
 
 export const LAUNCH_LOADER_TEXT = 'جاري تحضير روموك';
 
-const ORANGE = '#F57E25';
-const YELLOW = '#FFC63E';
 const AMBIENT_PERIOD_MS = 8000;
 const RING_PERIOD_MS = 1500;
 const ORBIT_PERIOD_MS = 1500;
@@ -49,8 +48,14 @@ export function launchDotActive(index: number, e: number): boolean {
 }
 
 type Rgb = readonly [number, number, number];
-const YELLOW_RGB: Rgb = [0xff, 0xc6, 0x3e];
-const ORANGE_RGB: Rgb = [0xf5, 0x7e, 0x25];
+
+function rgbOf(hex: string): Rgb {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+const YELLOW_RGB = rgbOf(colors.secondaryYellow);
+const ORANGE_RGB = rgbOf(colors.brandOrange);
 
 function lerpRgb(a: Rgb, b: Rgb, f: number): string {
   const ch = (i: 0 | 1 | 2) => Math.round(a[i] + (b[i] - a[i]) * f);
@@ -273,7 +278,7 @@ function OrbitMark({
             cx={c}
             cy={c}
             r={r + 0.35 * w}
-            fill="#231F20"
+            fill={colors.darkText}
             fillOpacity={shadowOpacity}
             filter={`url(#${blurId})`}
           />
@@ -303,7 +308,7 @@ function OrbitMark({
         />
         <path
           d={`M ${c + hr * Math.cos(hStart)} ${c + hr * Math.sin(hStart)} A ${hr} ${hr} 0 0 1 ${c + hr * Math.cos(hEnd)} ${c + hr * Math.sin(hEnd)}`}
-          stroke="white"
+          stroke={colors.white}
           strokeOpacity={0.4}
           strokeWidth={0.021 * s * strokeScale}
         />
@@ -315,8 +320,8 @@ function OrbitMark({
 /** The brand mark turning once per 1.5 s and breathing between `minScale` and `maxScale` once per turn. */
 export function RumoOrbitLoader({
   size,
-  color = ORANGE,
-  secondaryColor = YELLOW,
+  color = colors.brandOrange,
+  secondaryColor = colors.secondaryYellow,
   shadowOpacity = 0,
   strokeScale = 1,
   minScale = 0.92,
@@ -351,8 +356,8 @@ export interface RumoInlineLoaderProps {
 /** A small spinner for buttons and tight spots. */
 export function RumoInlineLoader({
   size,
-  color = '#FFFFFF',
-  secondaryColor = '#FFE6A3',
+  color = colors.white,
+  secondaryColor = colors.secondaryLight,
   shadowOpacity = 0,
   label,
 }: RumoInlineLoaderProps) {
@@ -367,6 +372,13 @@ export function RumoInlineLoader({
       maxScale={1.04}
       label={label}
     />
+  );
+}
+
+/** The spinner in a pull to refresh's white bubble: the inline one in the brand's colours. */
+export function RumoRefreshSpinner({ label = 'جاري التحديث' }: { label?: string }) {
+  return (
+    <RumoInlineLoader size={24} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} label={label} />
   );
 }
 
@@ -405,8 +417,8 @@ export function RumoPageLoader({ message, size = 74, padding = 24 }: RumoPageLoa
       <div ref={contentRef} className={styles.pageContent} style={fit < 1 ? { transform: `scale(${fit})` } : undefined}>
         <OrbitMark
           size={size}
-          color={ORANGE}
-          secondaryColor={YELLOW}
+          color={colors.brandOrange}
+          secondaryColor={colors.secondaryYellow}
           shadowOpacity={0.15}
           strokeScale={1}
           minScale={0.92}

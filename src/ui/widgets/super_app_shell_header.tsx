@@ -7,6 +7,7 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import type { MiniAppType } from '../../models/mini_app_type';
 import { easeInOutCubic, easeOut } from '../toolkit/curves';
 import { BrandIcon } from './brand_icon';
+import { IconButton } from './icon_button';
 import { MiniAppSwitcher } from './mini_app_switcher';
 import styles from './super_app_shell_header.module.css';
 
@@ -114,7 +115,7 @@ export const SuperAppShellHeader = memo(function SuperAppShellHeader(props: Supe
         paddingTop: `calc(env(safe-area-inset-top, 0px) + ${layout.paddingVertical}px)`,
         borderBottomLeftRadius: layout.bottomRadius,
         borderBottomRightRadius: layout.bottomRadius,
-        boxShadow: `0 10px ${layout.shadowBlur}px #F57E251F`,
+        boxShadow: `0 10px ${layout.shadowBlur}px var(--color-primary-tint)`,
       }}
     >
       {v > 0 && (
@@ -165,7 +166,16 @@ function AddressRow(props: { label: string; onTap: () => void }) {
   );
 }
 
-function SearchField(props: {
+function SearchField({
+  text,
+  inputRef,
+  hint,
+  readOnly,
+  onTap,
+  onChanged,
+  onSubmitted,
+  onCleared,
+}: {
   text: string;
   inputRef: Ref<HTMLInputElement> | undefined;
   hint: string;
@@ -179,40 +189,41 @@ function SearchField(props: {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     // A field that takes no typing opens what its tap opens.
-    if (props.readOnly && props.onTap) props.onTap();
-    else props.onSubmitted(event.currentTarget.value);
+    if (readOnly && onTap) onTap();
+    else onSubmitted(event.currentTarget.value);
   };
   // The whole field, and the margin that makes it a 44 px target, takes the tap; the clear button keeps its own.
   const onFieldClick = (event: MouseEvent<HTMLDivElement>) => {
     if (event.target instanceof Element && event.target.closest('button')) return;
-    props.onTap?.();
+    onTap?.();
   };
   return (
     <div className={`tap-target ${styles.searchField}`} onClick={onFieldClick}>
       <BrandIcon asset="assets/brand_icons/search.png" size={22} />
       <input
-        ref={props.inputRef}
+        ref={inputRef}
         className={styles.searchInput}
         type="text"
         dir="rtl"
         enterKeyHint="search"
         autoComplete="off"
-        placeholder={props.hint}
-        aria-label={props.hint}
-        value={props.text}
-        readOnly={props.readOnly}
-        onChange={(event) => props.onChanged(event.currentTarget.value)}
+        placeholder={hint}
+        aria-label={hint}
+        value={text}
+        readOnly={readOnly}
+        onChange={(event) => onChanged(event.currentTarget.value)}
         onKeyDown={onKeyDown}
       />
-      {props.text.trim() !== '' && (
-        <button
-          type="button"
-          className={`tap-target ${styles.clearButton}`}
-          aria-label="مسح البحث"
-          onClick={props.onCleared}
-        >
-          <CloseIcon aria-hidden="true" />
-        </button>
+      {text.trim() !== '' && (
+        <IconButton
+          icon={CloseIcon}
+          label="مسح البحث"
+          look="quiet"
+          size={30}
+          iconSize={20}
+          className={styles.clearButton}
+          onClick={onCleared}
+        />
       )}
     </div>
   );
