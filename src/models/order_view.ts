@@ -2,13 +2,13 @@
 // its nested maps. The record itself stays the backend's map, passed on untouched; every screen reads its keys
 // through these views, so each key is read one way, tolerantly: numbers from numbers or numeric text (truncated),
 // a missing or unreadable number counting 0, texts trimmed where they are compared.
-import { coerceInt, firstText, isJsonMap, readMap, textOf } from './json_map';
+import { coerceInt, firstText, isJsonMap, presentText, readMap } from './json_map';
 import type { JsonMap } from './json_map';
 import type { OrderItemRecord, OrderQuote, OrderRecord, OrderTotals } from './food_order_models';
 
 /** A value's text form, trimmed; empty for a missing value. */
 function trimmedText(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value).trim();
+  return presentText(value).trim();
 }
 
 /** A whole number of the value (a number truncated, numeric text parsed), or the fallback. */
@@ -33,10 +33,13 @@ export function decodeMaybeJson(value: unknown): unknown {
   }
 }
 
-/** A parsed date-time text; null when there is none or it does not parse. */
+// An ISO 8601 date and time; a bare date or a loose text is not one.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/** A parsed ISO 8601 date-time text; null when there is none or it is not one. */
 function readInstant(value: unknown): Date | null {
   const text = trimmedText(value);
-  if (text === '') return null;
+  if (!isoDateTime.test(text)) return null;
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -281,6 +284,11 @@ export class OrderView {
   /** The status code, trimmed and upper-cased; empty when there is none. */
   get status(): string {
     return this.text('status').toUpperCase();
+  }
+
+  /** The status as sent, written as text; empty when there is none. The label of an unknown status shows it so. */
+  get statusText(): string {
+    return presentText(this.record['status']);
   }
 
   get createdAt(): Date | null {

@@ -15,6 +15,7 @@ import {
 import type { ReactNode, RefObject } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import { presentText } from '../models/json_map';
 import { MiniAppType } from '../models/mini_app_type';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { DeliveryController } from '../state/delivery_controller';
@@ -25,12 +26,12 @@ import { AuthRequiredPage } from './auth_gate';
 import { HomeShellController } from './home_shell_controller';
 import { effectiveMiniApp, homeShellReducer, initialHomeShellView, visibleLayerOf } from './home_shell_state';
 import type { HomeShellAction, HomeShellFrame, HomeShellView } from './home_shell_state';
-import { buildSlideUpRoute } from './page_routes';
+import { openPage, pageElement, preloadPages } from './page_directory';
+import type { PageName } from './page_directory';
 import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
 import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
-import { lazyPage } from './toolkit/lazy_page';
 import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
 import { useScrollController } from './toolkit/scroll_controller';
@@ -47,18 +48,9 @@ import styles from './home_shell.module.css';
 
 export { headerCollapseProgressFor } from './home_shell_state';
 
-// Pages the shell does not show at start load on demand.
-const FoodCartPage = lazyPage(() => import('./pages/food_cart_page').then((m) => m.FoodCartPage));
-const FoodOrdersPage = lazyPage(() => import('./pages/food_orders_page').then((m) => m.FoodOrdersPage));
-const ProfilePage = lazyPage(() => import('./pages/profile_page').then((m) => m.ProfilePage));
-const FoodSearchPage = lazyPage(() => import('./pages/food_search_page').then((m) => m.FoodSearchPage));
-const RumoHomePage = lazyPage(() => import('./pages/rumo_home_page').then((m) => m.RumoHomePage));
-const RumoCartPage = lazyPage(() => import('./pages/rumo_cart_page').then((m) => m.RumoCartPage));
-const OrdersPage = lazyPage(() => import('./pages/orders_page').then((m) => m.OrdersPage));
-const RumoSearchPage = lazyPage(() => import('./pages/rumo_search_page').then((m) => m.RumoSearchPage));
-
-const foodPages = [FoodCartPage, FoodOrdersPage, ProfilePage, FoodSearchPage];
-const groceryPages = [RumoHomePage, RumoCartPage, OrdersPage, RumoSearchPage];
+// Pages the shell does not show at start load on demand; their code is fetched once the shell has shown.
+const foodPages: readonly PageName[] = ['foodCart', 'foodOrders', 'profile', 'foodSearch'];
+const groceryPages: readonly PageName[] = ['rumoHome', 'rumoCart', 'orders', 'rumoSearch'];
 
 const noAddressLabel = 'أضف عنوان التوصيل';
 const bannerExtent = 34;
@@ -86,17 +78,12 @@ export function resolveSelectedAddressLabel(
   selectedAddressId: string | null,
 ): string {
   if (addresses.length === 0) return noAddressLabel;
-  const record = addresses.find((address) => textOf(address.addressId) === selectedAddressId) ?? addresses[0];
-  const label = textOf(record?.label).trim();
-  const text = textOf(record?.addressText).trim();
+  const record = addresses.find((address) => presentText(address.addressId) === selectedAddressId) ?? addresses[0];
+  const label = presentText(record?.label).trim();
+  const text = presentText(record?.addressText).trim();
   if (label !== '' && text !== '') return `${label} - ${text}`;
   if (text !== '') return text;
   return noAddressLabel;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** The far-address check runs again only when the selected address's id or coordinates change. */
@@ -229,17 +216,14 @@ export function HomeShell() {
 
       openSearch() {
         unfocusSearch();
-        const page =
-          shownMiniApp() === MiniAppType.food ? (
-            <Suspense fallback={null}>
-              <FoodSearchPage initialQuery={food.searchQuery} initialCategoryId={food.selectedCategoryId} />
-            </Suspense>
-          ) : (
-            <Suspense fallback={null}>
-              <RumoSearchPage />
-            </Suspense>
-          );
-        void navigator.push(buildSlideUpRoute(page));
+        if (shownMiniApp() === MiniAppType.food) {
+          void openPage(navigator, 'foodSearch', {
+            initialQuery: food.searchQuery,
+            initialCategoryId: food.selectedCategoryId,
+          });
+        } else {
+          void openPage(navigator, 'rumoSearch', {});
+        }
       },
 
       changeSearch(text: string) {
@@ -352,18 +336,10 @@ export function HomeShell() {
   }, [actions, mounted, onHomeTab, addressKey]);
 
   // The other pages' code loads once the shell has shown, so a tab opens without waiting.
-  useEffect(
-    () =>
-      afterFrame(() => {
-        for (const page of foodPages) void page.preload().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => afterFrame(() => preloadPages(foodPages)), []);
   useEffect(() => {
     if (!groceryEnabled) return;
-    return afterFrame(() => {
-      for (const page of groceryPages) void page.preload().catch(() => undefined);
-    });
+    return afterFrame(() => preloadPages(groceryPages));
   }, [groceryEnabled]);
 
   // Snack bars float above the navigation bar while the shell is the page on top.
@@ -386,15 +362,13 @@ export function HomeShell() {
   // pages alone; each page follows its own controllers.
   const pages = useMemo(
     () => ({
-      groceryHome: (
-        <RumoHomePage scrollController={groceryHomeScrollController} headerExpansionGap={headerExpansionGap} />
-      ),
-      groceryCart: <RumoCartPage />,
-      groceryOrders: <OrdersPage />,
+      groceryHome: pageElement('rumoHome', { scrollController: groceryHomeScrollController, headerExpansionGap }),
+      groceryCart: pageElement('rumoCart', {}),
+      groceryOrders: pageElement('orders', {}),
       foodHome: <FoodHomePage scrollController={foodHomeScrollController} headerExpansionGap={headerExpansionGap} />,
-      foodCart: <FoodCartPage useBottomSafeArea={false} />,
-      foodOrders: <FoodOrdersPage />,
-      profile: <ProfilePage />,
+      foodCart: pageElement('foodCart', { useBottomSafeArea: false }),
+      foodOrders: pageElement('foodOrders', {}),
+      profile: pageElement('profile', {}),
       ordersPrompt: (
         <AuthRequiredPage
           title="سجّل الدخول لعرض الطلبات"
