@@ -110,12 +110,25 @@ export class OrderTotalsView {
     return this.amount('walletPaidSyp');
   }
 
+  /** "amountDueSyp" when the map holds the key, whatever its value, never below 0; null without the key. */
+  get statedAmountDueSyp(): number | null {
+    return this.has('amountDueSyp') ? Math.max(this.amount('amountDueSyp'), 0) : null;
+  }
+
+  /** The discount as one figure: "discountSyp" when positive, else the sum of the launch, delivery and coupon parts. */
+  get combinedDiscountSyp(): number {
+    const discount = this.discountSyp;
+    if (discount > 0) return discount;
+    return this.launchDiscountSyp + this.freeDeliveryDiscountSyp + this.couponDiscountSyp;
+  }
+
   /**
    * What is left to pay: "amountDueSyp" when given (never below 0); otherwise "totalSyp", which already has the
    * discounts taken off, less the wallet part, kept between 0 and the total.
    */
   get amountDueSyp(): number {
-    if (this.has('amountDueSyp')) return Math.max(this.amount('amountDueSyp'), 0);
+    const stated = this.statedAmountDueSyp;
+    if (stated !== null) return stated;
     const total = this.totalSyp;
     return Math.min(Math.max(total - this.walletPaidSyp, 0), Math.max(total, 0));
   }
@@ -162,6 +175,9 @@ export class OrderItemView {
   }
   get restaurantId(): string {
     return trimmedText(this.map['restaurantId']);
+  }
+  get restaurantNameAr(): string {
+    return trimmedText(this.map['restaurantNameAr']);
   }
   get imageUrl(): string | null {
     return firstText([this.map['imageUrl'], this.map['thumbUrl']]);
@@ -315,12 +331,17 @@ export class OrderView {
     return trimmedText(chosen).toUpperCase() === 'RESTAURANT';
   }
 
+  /** The restaurant id the order names itself ("restaurantId"); empty when it names none. */
+  get namedRestaurantId(): string {
+    return this.text('restaurantId');
+  }
+
   /** The first restaurant id of the order, its merchant snapshot, then its items; empty when none. */
   get restaurantId(): string {
     return (
-      firstText([this.record['restaurantId'], this.merchant.map['restaurantId']]) ??
-      this.items.map((item) => item.restaurantId).find((id) => id !== '') ??
-      ''
+      this.namedRestaurantId ||
+      this.merchant.restaurantId ||
+      (this.items.map((item) => item.restaurantId).find((id) => id !== '') ?? '')
     );
   }
 
@@ -414,6 +435,9 @@ export class OrderView {
 export class MerchantSnapshotView {
   constructor(readonly map: JsonMap) {}
 
+  get restaurantId(): string {
+    return trimmedText(this.map['restaurantId']);
+  }
   get nameAr(): string {
     return trimmedText(this.map['nameAr']);
   }
