@@ -58,12 +58,13 @@ const bodyGap = 8;
 const navigationBarHeight = 72;
 const switchDurationMs = 250;
 
-interface TabSpec {
+/** One destination of the navigation bar: its label and its brand icon. */
+interface NavigationDestination {
   label: string;
   asset: string;
 }
 
-function tabsFor(miniApp: MiniAppType): readonly TabSpec[] {
+function tabsFor(miniApp: MiniAppType): readonly NavigationDestination[] {
   return [
     { label: 'الرئيسية', asset: 'assets/brand_icons/nav_home.png' },
     { label: miniApp === MiniAppType.food ? 'سلة الطعام' : 'سلة رومو', asset: 'assets/brand_icons/nav_cart.png' },
@@ -123,7 +124,7 @@ export function HomeShell() {
   const groceryHomeScrollController = useScrollController();
   const foodHomeScrollController = useScrollController();
   const [view, dispatch, latest] = useHomeShellView();
-  // The navigation bar shows a tapped tab at once; the page itself is built in a transition.
+  // The navigation bar shows a tapped tab at once; the page itself renders in a transition.
   const [navigationTab, showNavigationTab] = useOptimistic(view.selectedTab);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const stackRef = useRef<HTMLDivElement | null>(null);
@@ -190,7 +191,7 @@ export function HomeShell() {
       selectTab(index: number) {
         unfocusSearch();
         const current = latest.current;
-        // After the frame that shows the tab: the refresh rebuilds every view of the food controller.
+        // After the frame that shows the tab: the refresh re-renders every view of the food controller.
         if (index === 1 && current.selectedTab !== 1 && current.miniApp === MiniAppType.food) {
           afterFrame(() => {
             if (mounted.current) food.refreshCartView();
@@ -311,7 +312,7 @@ export function HomeShell() {
     };
   }, [actions, groceryHomeScrollController, foodHomeScrollController]);
 
-  // A page once shown stays built; the account page goes with the session.
+  // A page once shown stays mounted; the account page goes with the session.
   useLayoutEffect(() => {
     dispatch({ type: 'layerBuilt', key: visibleLayer });
   }, [dispatch, visibleLayer]);
@@ -358,7 +359,7 @@ export function HomeShell() {
     if (input && input.value === searchText) input.setSelectionRange(searchText.length, searchText.length);
   }, [searchText]);
 
-  // Built once per set of arguments: a rebuild of the shell (a scroll step of the header, say) leaves the
+  // Made once per set of arguments: a render of the shell (a scroll step of the header, say) leaves the
   // pages alone; each page follows its own controllers.
   const pages = useMemo(
     () => ({
@@ -413,7 +414,7 @@ export function HomeShell() {
   return (
     <div className={styles.shell} data-mini-app={miniApp} data-tab={selectedTab}>
       <main className={styles.main}>
-        {/* The header and the strip belong to the home tab: off it they stay built, hidden. */}
+        {/* The header and the strip belong to the home tab: off it they stay mounted, hidden. */}
         <div hidden={!onHomeTab}>
           <SuperAppShellHeader
             miniApp={miniApp}
@@ -494,7 +495,7 @@ function runSwitchTransition(stack: HTMLElement | null): void {
 /** The navigation landmark: a tab list whose tabs control the shell's one visible tab panel. */
 function ShellNavigationBar(props: {
   ids: string;
-  tabs: readonly TabSpec[];
+  tabs: readonly NavigationDestination[];
   selected: number;
   cartCount: number;
   onSelect: (index: number) => void;

@@ -213,7 +213,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
 const listBatch = 2;
 const listLookahead = '600px';
 
-/** The restaurant cards, built as the list scrolls toward them. */
+/** The restaurant cards, rendered as the list scrolls toward them. */
 function RestaurantList({
   restaurants,
   render,
@@ -221,17 +221,17 @@ function RestaurantList({
   restaurants: readonly RestaurantSummary[];
   render: (restaurant: RestaurantSummary) => ReactNode;
 }) {
-  const [built, setBuilt] = useState(listBatch);
+  const [rendered, setRendered] = useState(listBatch);
   const sentinel = useRef<HTMLLIElement | null>(null);
   const canObserve = typeof IntersectionObserver === 'function';
-  const count = canObserve ? Math.min(built, restaurants.length) : restaurants.length;
+  const count = canObserve ? Math.min(rendered, restaurants.length) : restaurants.length;
 
   useEffect(() => {
     const element = sentinel.current;
     if (!element || !canObserve) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setBuilt((value) => value + listBatch);
+        if (entries.some((entry) => entry.isIntersecting)) setRendered((value) => value + listBatch);
       },
       { rootMargin: `${listLookahead} 0px` },
     );

@@ -63,11 +63,11 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   const route = useRoute();
   const openRestaurant = (restaurantId: string, initialDishId: string | null = null) =>
     void openPage(navigator, 'foodRestaurant', { restaurantId, initialDishId });
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  const [, rerender] = useReducer((version: number) => version + 1, 0);
   const [fieldText, setFieldText] = useState(() => initialQuery.trim());
   const inputRef = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // What the next search sends; handlers read and write it synchronously, the view follows through `rebuild`.
+  // What the next search sends; handlers read and write it synchronously, the view follows through `rerender`.
   const state = useRef<SearchState>({
     query: initialQuery.trim(),
     categoryId: initialCategoryId,
@@ -101,7 +101,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
 
   const onSearchChanged = (text: string) => {
     state.query = text.trim();
-    rebuild();
+    rerender();
     cancelDebounce();
     debounce.current = setTimeout(
       () => {
@@ -115,7 +115,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   const applySuggestion = async (text: string) => {
     setFieldText(text);
     state.query = text.trim();
-    rebuild();
+    rerender();
     await rootFood.rememberRecentSearch(text);
     await searchNow();
   };
@@ -129,20 +129,20 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
 
   const toggleOffersOnly = () => {
     state.offersOnly = !state.offersOnly;
-    rebuild();
+    rerender();
     void searchNow();
   };
 
   const toggleFreeDeliveryOnly = (allowed: boolean) => {
     if (!allowed) return;
     state.freeDeliveryOnly = !state.freeDeliveryOnly;
-    rebuild();
+    rerender();
     void searchNow();
   };
 
   const toggleCategory = (categoryId: string | null) => {
     state.categoryId = categoryId;
-    rebuild();
+    rerender();
     void searchNow();
   };
 
