@@ -2,45 +2,61 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import floorsPlugin from './eslint_floors.js';
 
-// The app's floors, lowest first. A module imports from its own floor and the floors below it, never from
-// one above; test-only code (the stand-in backend, src/test_support) is out of reach of every one of them.
-const floors = [['platform'], ['core', 'models'], ['state'], ['ui']];
+// The app's floors, lowest first. A module imports from its own floor and the floors below it, never from one
+// above; `import()` counts as an import. A folder ends with '/'. Inside src/ui the toolkit knows nothing of the app,
+// the widgets and the helpers that pages and widgets share know no page (they open pages by name through the page
+// directory), the pages know neither one another nor the shell, and the app root and shell sit on top.
+const floors = [
+  { name: 'config', files: ['src/config.ts'] },
+  { name: 'platform', files: ['src/platform/'] },
+  { name: 'models', files: ['src/models/'] },
+  { name: 'core', files: ['src/core/'] },
+  { name: 'state', files: ['src/state/'] },
+  { name: 'toolkit', files: ['src/ui/toolkit/', 'src/ui/page_routes.tsx'] },
+  {
+    name: 'widgets',
+    files: [
+      'src/ui/widgets/',
+      'src/ui/page_directory.tsx',
+      'src/ui/app_navigation.tsx',
+      'src/ui/address_distance_warning.ts',
+      'src/ui/address_map.ts',
+      'src/ui/auth_gate.tsx',
+      'src/ui/food_cart_actions.tsx',
+      'src/ui/home_shell_controller.ts',
+    ],
+  },
+  { name: 'pages', files: ['src/ui/pages/', 'src/ui/auth_page.tsx', 'src/ui/map_picker_page.tsx'] },
+  {
+    name: 'app root and shell',
+    files: [
+      'src/ui/delivery_app.tsx',
+      'src/ui/home_shell.tsx',
+      'src/ui/home_shell_state.ts',
+      'src/ui/app_pages.tsx',
+      'src/ui/loading_screen.tsx',
+    ],
+  },
+  { name: 'entry', files: ['src/main.tsx'] },
+];
+
+// Imports that break the floors while their owners move them; each goes once its import does.
+const floorExceptions = [
+  // The owner of these pages is moving them onto the page directory (openPage).
+  { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/add_address_page.tsx' },
+  { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/group_cart_page.tsx' },
+  { from: 'src/ui/pages/food_restaurant_page.tsx', to: 'src/ui/pages/food_dish_page.tsx' },
+  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/add_address_page.tsx' },
+  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/loyalty_hub_page.tsx' },
+  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/referral_info_page.tsx' },
+];
 
 // Files still to be brought under the React Compiler-era hooks rules; each leaves this list once it passes them.
 const hooksRulesPending = ['src/ui/pages/food_cart_page.tsx', 'src/ui/pages/food_restaurant_page.tsx'];
-const testOnly = ['test_support'];
-
-/** Matches a relative import that climbs out of a folder of src into one of `folders`. */
-function climbingInto(folders) {
-  return `^(?:\\.\\./)+(?:${folders.join('|')})(?:/|$)`;
-}
-
-function floorRule(floorIndex) {
-  const above = floors.slice(floorIndex + 1).flat();
-  const patterns = [
-    {
-      regex: climbingInto(testOnly),
-      message: 'Test helpers are for tests: the app never imports src/test_support.',
-    },
-    {
-      regex: '^(?:\\.\\./)+backend(?:/|$)',
-      message: 'The stand-in backend is test and development equipment: the app never imports it.',
-    },
-  ];
-  if (above.length > 0) {
-    patterns.unshift({
-      regex: climbingInto(above),
-      message: `Imports point down the floors (platform → core/models → state → ui): ${floors[floorIndex].join(' and ')} may not import ${above.join(', ')}.`,
-    });
-  }
-  return {
-    files: floors[floorIndex].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
-    // Tests, and the frames views are tested in, may use the test helpers.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
-}
+// Test equipment: the stand-in backend and the test helpers are out of reach of the app.
+const testOnly = ['src/test_support/', 'backend/'];
 
 export default tseslint.config(
   {
@@ -65,7 +81,15 @@ export default tseslint.config(
         .map((rule) => [rule, 'off']),
     ),
   },
-  ...floors.map((_, index) => floorRule(index)),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests, and the frames views are tested in, may use the test helpers and reach any floor.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx', 'src/ui/test_setup.ts', 'src/test_support/**'],
+    plugins: { floors: floorsPlugin },
+    rules: {
+      'floors/imports-point-down': ['error', { floors, testOnly, pageFloor: 'pages', exceptions: floorExceptions }],
+    },
+  },
   {
     // Playwright fixtures hand their value on through a parameter named `use`, which is not a React hook.
     files: ['e2e/**/*.ts'],

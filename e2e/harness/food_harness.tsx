@@ -8,10 +8,9 @@ import type { Dish, RestaurantSummary } from '../../src/models/food_models';
 import { DeliveryController } from '../../src/state/delivery_controller';
 import { FoodController } from '../../src/state/food_controller';
 import type { FoodSessionSource } from '../../src/state/food_controller';
-import type { OrderRecord } from '../../src/models/food_order_models';
+import { readOrder } from '../../src/models/order_view';
 import { addDishToFoodCart, openFoodCart, useFoodCartActionContext } from '../../src/ui/food_cart_actions';
-import { buildSlideUpRoute } from '../../src/ui/page_routes';
-import { FoodDishPage } from '../../src/ui/pages/food_dish_page';
+import { openPage } from '../../src/ui/page_directory';
 import { AppFrame } from '../../src/ui/toolkit/app_frame';
 import { ControllerScope, provide, useWatch } from '../../src/ui/toolkit/controller_hooks';
 import { useNavigator } from '../../src/ui/toolkit/navigator';
@@ -20,7 +19,6 @@ import {
   FoodRestaurantFeatureCard,
   FoodStickyCartBar,
 } from '../../src/ui/widgets/food_common';
-import { openFoodRestaurantPage } from '../../src/ui/widgets/food_restaurant_route';
 
 const params = new URLSearchParams(location.search);
 const dishIds = (params.get('dish') ?? '').split(',').filter((id) => id !== '');
@@ -36,13 +34,6 @@ function createFoodController(): FoodController {
   return food;
 }
 
-/** The held order's ids of the dishes the restaurant cannot supply. */
-function heldDishIds(order: OrderRecord): Set<string> {
-  const hold = order['hold'];
-  const ids = typeof hold === 'object' && hold !== null ? (hold as Record<string, unknown>)['unavailableDishIds'] : [];
-  return new Set(Array.isArray(ids) ? ids.map(String) : []);
-}
-
 function HarnessHome() {
   const food = useWatch(FoodController);
   const navigator = useNavigator();
@@ -52,19 +43,14 @@ function HarnessHome() {
 
   const replaceHeldOrder = async (orderId: string) => {
     const order = await food.getOrder(orderId);
-    const held = heldDishIds(order);
+    const view = readOrder(order);
+    const held = new Set(view.hold?.unavailableDishIds ?? []);
     await food.loadCartForReplacement(order, held);
-    const totals = order['totalsSyp'];
-    const result = await openFoodRestaurantPage(navigator, {
-      restaurantId: String(order['restaurantId']),
-      replacement: {
-        orderId,
-        unavailableDishIds: held,
-        originalTotals: typeof totals === 'object' && totals !== null ? (totals as Record<string, unknown>) : {},
-        heldOrder: order,
-      },
+    const result = await openPage(navigator, 'foodRestaurant', {
+      restaurantId: view.restaurantId,
+      replacement: { orderId, unavailableDishIds: held, originalTotals: view.totals.map, heldOrder: order },
     });
-    setReplaced(result === undefined ? 'بدون طلب' : String(result['status']));
+    setReplaced(result === undefined ? 'بدون طلب' : readOrder(result).statusText);
   };
 
   useEffect(() => {
@@ -85,7 +71,7 @@ function HarnessHome() {
         <button
           type="button"
           className="outlined-button"
-          onClick={() => void openFoodRestaurantPage(navigator, { restaurantId: 'rest_family_kitchen' })}
+          onClick={() => void openPage(navigator, 'foodRestaurant', { restaurantId: 'rest_family_kitchen' })}
         >
           افتح القائمة الكبيرة
         </button>
@@ -100,9 +86,7 @@ function HarnessHome() {
             <button
               type="button"
               className="filled-button"
-              onClick={() =>
-                void navigator.push(buildSlideUpRoute(<FoodDishPage dish={dish} restaurant={restaurant} />))
-              }
+              onClick={() => void openPage(navigator, 'foodDish', { dish, restaurant })}
             >
               افتح {dish.nameAr}
             </button>
@@ -121,7 +105,7 @@ function HarnessHome() {
             key={restaurant.restaurantId}
             restaurant={restaurant}
             benefits={food.launchBenefits}
-            onTap={() => void openFoodRestaurantPage(navigator, { restaurantId: restaurant.restaurantId })}
+            onTap={() => void openPage(navigator, 'foodRestaurant', { restaurantId: restaurant.restaurantId })}
           />
         ))}
       </main>

@@ -3,7 +3,7 @@
 import { localNotifications as platformLocalNotifications } from '../platform/local_notifications';
 import type { LocalNotifications, NotificationChannel } from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
-import { isJsonMap, textOf } from '../models/json_map';
+import { isJsonMap, presentText } from '../models/json_map';
 import { CustomerFirebaseConfig, customerFirebaseMessagingBackgroundHandler } from './customer_firebase_config';
 import type { DeliveryApi } from './delivery_api';
 
@@ -62,11 +62,6 @@ const outsideOrderIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
 export function outsideOrderId(value: unknown): string | null {
   const id = presentText(value).trim();
   return outsideOrderIdPattern.test(id) ? id : null;
-}
-
-/** A present value written as text; an absent one as the empty text. */
-function presentText(value: unknown): string {
-  return value === null || value === undefined ? '' : textOf(value);
 }
 
 export const orderUpdatesChannel: NotificationChannel = {

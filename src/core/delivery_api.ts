@@ -2,7 +2,8 @@ import { appConfig } from '../config';
 import { ApiException, unreadableAnswer, unreadableAnswerMessage } from './api_exception';
 import type { AddressFields } from '../models/delivery_models';
 import type { OrderRecord } from '../models/food_order_models';
-import { firstText, isJsonMap, textOf } from '../models/json_map';
+import { readOrder } from '../models/order_view';
+import { isJsonMap, textOf } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
 
 export type { JsonMap } from '../models/json_map';
@@ -578,6 +579,6 @@ function orderBody(fields: OrderQuoteFields, order: OrderFields | null): JsonMap
 export function placedOrderOf(answer: JsonMap): OrderRecord {
   const order = answer['order'];
   if (isJsonMap(order)) return order;
-  if (firstText([answer['orderId']]) !== null) return answer;
+  if (readOrder(answer).orderId !== '') return answer;
   throw unreadableAnswer();
 }

@@ -4,7 +4,8 @@
 
 import { appConfig } from '../config';
 import type { FoodLaunchBenefits } from './food_models';
-import { coerceInt, type JsonMap } from './json_map';
+import type { OrderTotals } from './food_order_models';
+import { OrderTotalsView } from './order_view';
 
 /** The order status codes. Compare a status with them after `normalizeOrderStatus`. */
 export const OrderStatus = {
@@ -114,26 +115,15 @@ export function arrivalWindowClockLabel(start: Date, maxMinutes: number, minMinu
   return `بين ${from} و ${to}`;
 }
 
-function lenientInt(totals: JsonMap, key: string): number {
-  return coerceInt(totals[key]) ?? 0;
-}
-
 /** The discount of an order's or quote's "totalsSyp": "discountSyp" when positive, else the sum of its parts. */
-export function foodTotalsDiscountSyp(totals: JsonMap): number {
-  const discount = lenientInt(totals, 'discountSyp');
-  if (discount > 0) return discount;
-  return (
-    lenientInt(totals, 'launchDiscountSyp') +
-    lenientInt(totals, 'freeDeliveryDiscountSyp') +
-    lenientInt(totals, 'couponDiscountSyp')
-  );
+export function foodTotalsDiscountSyp(totals: OrderTotals): number {
+  return new OrderTotalsView(totals).combinedDiscountSyp;
 }
 
 /** What the customer pays on delivery, never below 0. A present "amountDueSyp" decides, whatever it holds. */
-export function foodTotalsAmountDueSyp(totals: JsonMap): number {
-  if (Object.hasOwn(totals, 'amountDueSyp')) return Math.max(lenientInt(totals, 'amountDueSyp'), 0);
-  const due = lenientInt(totals, 'totalSyp') - foodTotalsDiscountSyp(totals) - lenientInt(totals, 'walletPaidSyp');
-  return Math.max(due, 0);
+export function foodTotalsAmountDueSyp(totals: OrderTotals): number {
+  const view = new OrderTotalsView(totals);
+  return view.statedAmountDueSyp ?? Math.max(view.totalSyp - view.combinedDiscountSyp - view.walletPaidSyp, 0);
 }
 
 /** A dish's price as the food screens show it. */

@@ -24,6 +24,11 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** Absent or null gives the empty text; any other value its text form, untrimmed. */
+export function presentText(value: unknown): string {
+  return value === undefined || value === null ? '' : textOf(value);
+}
+
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }

@@ -19,8 +19,14 @@ describe('order readers', () => {
   it.each([
     [30, { min: 30, max: 30 }],
     [{ min: 20 }, { min: 20, max: 20 }],
-    [{ min: '10', max: 25 }, { min: 10, max: 25 }],
-    [{ min: 10, max: 0 }, { min: 10, max: 0 }],
+    [
+      { min: '10', max: 25 },
+      { min: 10, max: 25 },
+    ],
+    [
+      { min: 10, max: 0 },
+      { min: 10, max: 0 },
+    ],
     ['soon', { min: 0, max: 0 }],
   ])('reads the delivery window %j', (value, expected) => {
     expect(readMinutesRange(value)).toEqual(expected);
@@ -53,7 +59,23 @@ describe('order readers', () => {
 
   it('finds the restaurant on the order, its snapshot, then its items', () => {
     expect(readOrder({ items: [{}, { restaurantId: ' r2 ' }] }).restaurantId).toBe('r2');
-    expect(readOrder({ restaurantId: '', merchantSnapshot: { restaurantId: 'r3' } }).restaurantId).toBe('r3');
+    const snapshotOnly = readOrder({ restaurantId: '', merchantSnapshot: { restaurantId: 'r3' } });
+    expect([snapshotOnly.restaurantId, snapshotOnly.namedRestaurantId]).toEqual(['r3', '']);
+  });
+
+  it.each([
+    ['2026-03-01T13:00:00Z', Date.UTC(2026, 2, 1, 13)],
+    [' 2026-03-01T13:00:00.000+02:00 ', Date.UTC(2026, 2, 1, 11)],
+    ['2026-03-01', null],
+    ['yesterday', null],
+    [1772370000000, null],
+  ])('reads the creation time %j as an ISO 8601 date-time only', (createdAt, expected) => {
+    expect(readOrder({ createdAt }).createdAt?.getTime() ?? null).toBe(expected);
+  });
+
+  it('compares the status trimmed and upper-cased, and keeps it as sent for showing', () => {
+    const order = readOrder({ status: ' picked_up ' });
+    expect([order.status, order.statusText]).toEqual(['PICKED_UP', ' picked_up ']);
   });
 
   it('reads a hold whose lists arrive as JSON text', () => {
@@ -72,7 +94,14 @@ describe('order readers', () => {
   });
 
   it('reads broken records without throwing', () => {
-    const order = readOrder({ items: 'x', totalsSyp: [1], hold: 'x', rating: {}, statusTimeline: [null, {}], driver: 1 });
+    const order = readOrder({
+      items: 'x',
+      totalsSyp: [1],
+      hold: 'x',
+      rating: {},
+      statusTimeline: [null, {}],
+      driver: 1,
+    });
     expect(order.items).toEqual([]);
     expect(order.totals.isEmpty).toBe(true);
     expect(order.hold).toBeNull();

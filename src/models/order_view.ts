@@ -2,13 +2,13 @@
 // its nested maps. The record itself stays the backend's map, passed on untouched; every screen reads its keys
 // through these views, so each key is read one way, tolerantly: numbers from numbers or numeric text (truncated),
 // a missing or unreadable number counting 0, texts trimmed where they are compared.
-import { coerceInt, firstText, isJsonMap, readMap, textOf } from './json_map';
+import { coerceInt, firstText, isJsonMap, presentText, readMap } from './json_map';
 import type { JsonMap } from './json_map';
 import type { OrderItemRecord, OrderQuote, OrderRecord, OrderTotals } from './food_order_models';
 
 /** A value's text form, trimmed; empty for a missing value. */
 function trimmedText(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value).trim();
+  return presentText(value).trim();
 }
 
 /** A whole number of the value (a number truncated, numeric text parsed), or the fallback. */
@@ -33,10 +33,13 @@ export function decodeMaybeJson(value: unknown): unknown {
   }
 }
 
-/** A parsed date-time text; null when there is none or it does not parse. */
+// An ISO 8601 date and time; a bare date or a loose text is not one.
+const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/** A parsed ISO 8601 date-time text; null when there is none or it is not one. */
 function readInstant(value: unknown): Date | null {
   const text = trimmedText(value);
-  if (text === '') return null;
+  if (!isoDateTime.test(text)) return null;
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -107,12 +110,25 @@ export class OrderTotalsView {
     return this.amount('walletPaidSyp');
   }
 
+  /** "amountDueSyp" when the map holds the key, whatever its value, never below 0; null without the key. */
+  get statedAmountDueSyp(): number | null {
+    return this.has('amountDueSyp') ? Math.max(this.amount('amountDueSyp'), 0) : null;
+  }
+
+  /** The discount as one figure: "discountSyp" when positive, else the sum of the launch, delivery and coupon parts. */
+  get combinedDiscountSyp(): number {
+    const discount = this.discountSyp;
+    if (discount > 0) return discount;
+    return this.launchDiscountSyp + this.freeDeliveryDiscountSyp + this.couponDiscountSyp;
+  }
+
   /**
    * What is left to pay: "amountDueSyp" when given (never below 0); otherwise "totalSyp", which already has the
    * discounts taken off, less the wallet part, kept between 0 and the total.
    */
   get amountDueSyp(): number {
-    if (this.has('amountDueSyp')) return Math.max(this.amount('amountDueSyp'), 0);
+    const stated = this.statedAmountDueSyp;
+    if (stated !== null) return stated;
     const total = this.totalSyp;
     return Math.min(Math.max(total - this.walletPaidSyp, 0), Math.max(total, 0));
   }
@@ -159,6 +175,9 @@ export class OrderItemView {
   }
   get restaurantId(): string {
     return trimmedText(this.map['restaurantId']);
+  }
+  get restaurantNameAr(): string {
+    return trimmedText(this.map['restaurantNameAr']);
   }
   get imageUrl(): string | null {
     return firstText([this.map['imageUrl'], this.map['thumbUrl']]);
@@ -283,6 +302,11 @@ export class OrderView {
     return this.text('status').toUpperCase();
   }
 
+  /** The status as sent, written as text; empty when there is none. The label of an unknown status shows it so. */
+  get statusText(): string {
+    return presentText(this.record['status']);
+  }
+
   get createdAt(): Date | null {
     return readInstant(this.record['createdAt']);
   }
@@ -307,12 +331,17 @@ export class OrderView {
     return trimmedText(chosen).toUpperCase() === 'RESTAURANT';
   }
 
+  /** The restaurant id the order names itself ("restaurantId"); empty when it names none. */
+  get namedRestaurantId(): string {
+    return this.text('restaurantId');
+  }
+
   /** The first restaurant id of the order, its merchant snapshot, then its items; empty when none. */
   get restaurantId(): string {
     return (
-      firstText([this.record['restaurantId'], this.merchant.map['restaurantId']]) ??
-      this.items.map((item) => item.restaurantId).find((id) => id !== '') ??
-      ''
+      this.namedRestaurantId ||
+      this.merchant.restaurantId ||
+      (this.items.map((item) => item.restaurantId).find((id) => id !== '') ?? '')
     );
   }
 
@@ -406,6 +435,9 @@ export class OrderView {
 export class MerchantSnapshotView {
   constructor(readonly map: JsonMap) {}
 
+  get restaurantId(): string {
+    return trimmedText(this.map['restaurantId']);
+  }
   get nameAr(): string {
     return trimmedText(this.map['nameAr']);
   }

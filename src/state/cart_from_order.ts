@@ -1,6 +1,6 @@
 // A food cart rebuilt from an order: its lines and restaurant read from the order's items and merchant
 // snapshot (reorder, and the held order's replacement). Pure: no store, no controller.
-import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
+import { firstBool, firstInt, firstIntOr, firstText, firstTextOr, presentText, readMap } from '../models/json_map';
 import {
   DeliveryTimeRange,
   RestaurantSummary,
@@ -8,21 +8,14 @@ import {
   SelectedFoodOptionGroup,
 } from '../models/food_models';
 import type { OrderItemRecord, OrderRecord } from '../models/food_order_models';
+import { OrderItemView, readOrder } from '../models/order_view';
 import { FoodCartLine, composeFoodCartLineId } from './food_cart_line';
 import type { OrderItemRequest } from './food_cart_line';
 
-/** A list as it is; anything else as no list. */
-function listOrNone(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? (value as unknown[]) : [];
-}
-
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
 /** The order's restaurant id: its own, else the merchant snapshot's. */
 export function orderRestaurantId(order: OrderRecord): string {
-  return firstTextOr([order['restaurantId'], readMap(order['merchantSnapshot'])['restaurantId']]);
+  const view = readOrder(order);
+  return view.namedRestaurantId || view.merchant.restaurantId;
 }
 
 /** Held orders are re-priced by the backend, so their items carry no expected price. */
@@ -36,19 +29,16 @@ export function withoutExpectedPrice(item: OrderItemRequest): OrderItemRequest {
  * The option groups of an order item: full groups with "options", or the compact {"groupId", "optionIds"} form,
  * whose names and prices the live-menu check fills in later. Groups without an id or a choice are dropped.
  */
-function selectedOptionsFromOrderItem(item: OrderItemRecord): SelectedFoodOptionGroup[] {
-  const raw = item['selectedOptions'];
-  if (!Array.isArray(raw)) return [];
+function selectedOptionsFromOrderItem(item: OrderItemView): SelectedFoodOptionGroup[] {
   const groups: SelectedFoodOptionGroup[] = [];
-  for (const entry of raw as unknown[]) {
-    if (!isJsonMap(entry)) continue;
+  for (const entry of item.selectedOptions) {
     let group: SelectedFoodOptionGroup;
     if (Array.isArray(entry['options'])) {
       group = SelectedFoodOptionGroup.fromJson(entry);
     } else {
       const rawIds = entry['optionIds'];
       const ids = (Array.isArray(rawIds) ? (rawIds as unknown[]) : [])
-        .map((id) => textOrEmpty(id))
+        .map((id) => presentText(id))
         .filter((id) => id !== '');
       group = new SelectedFoodOptionGroup({
         groupId: firstTextOr([entry['groupId']]),
@@ -73,22 +63,24 @@ function selectedOptionsFromOrderItem(item: OrderItemRecord): SelectedFoodOption
 
 /** A cart line from an order item, with the id the dish page would give it; null without a dish id. */
 export function cartLineFromOrderItem(item: OrderItemRecord, restaurantId: string): FoodCartLine | null {
-  const dishId = firstTextOr([item['dishId']]);
+  const view = new OrderItemView(item);
+  const dishId = view.dishId;
   if (dishId === '') return null;
-  const selectedOptions = selectedOptionsFromOrderItem(item);
-  const note = firstTextOr([item['note']]);
+  const selectedOptions = selectedOptionsFromOrderItem(view);
+  const note = view.note;
+  // Each price falls back on the next key, a missing or unreadable one skipped, so they are read as candidates.
   const effectiveUnitPriceSyp = firstIntOr([
     item['effectiveUnitPriceSyp'],
     item['expectedEffectiveUnitPriceSyp'],
     item['displayPriceSyp'],
     item['unitPriceSyp'],
   ]);
-  const quantity = firstIntOr([item['quantity']], 1);
+  const quantity = view.quantity;
   return new FoodCartLine({
     lineId: composeFoodCartLineId(dishId, note, selectedOptions),
     dishId,
     restaurantId,
-    nameAr: firstTextOr([item['nameAr']], 'صنف'),
+    nameAr: view.nameAr || 'صنف',
     displayPriceSyp: firstIntOr(
       [item['displayPriceSyp'], item['unitPriceSyp'], item['effectiveUnitPriceSyp']],
       effectiveUnitPriceSyp,
@@ -96,7 +88,7 @@ export function cartLineFromOrderItem(item: OrderItemRecord, restaurantId: strin
     effectiveUnitPriceSyp,
     compareAtUnitPriceSyp: firstInt([item['compareAtUnitPriceSyp'], item['displayCompareAtPriceSyp']]),
     quantity: quantity < 1 ? 1 : quantity,
-    imageUrl: firstText([item['imageUrl'], item['thumbUrl']]),
+    imageUrl: view.imageUrl,
     note: note === '' ? null : note,
     isAvailable: firstBool([item['isAvailable']], true),
     unavailableReasonAr: firstText([item['unavailableReasonAr']]),
@@ -108,11 +100,9 @@ export function cartLineFromOrderItem(item: OrderItemRecord, restaurantId: strin
 export function heldOrderItemsWithout(order: OrderRecord, excludedDishIds: ReadonlySet<string>): OrderItemRequest[] {
   const restaurantId = orderRestaurantId(order);
   const items: OrderItemRequest[] = [];
-  for (const item of listOrNone(order['items'])) {
-    if (!isJsonMap(item)) continue;
-    const dishId = firstTextOr([item['dishId']]);
-    if (dishId === '' || excludedDishIds.has(dishId)) continue;
-    const line = cartLineFromOrderItem(item, restaurantId);
+  for (const item of readOrder(order).items) {
+    if (item.dishId === '' || excludedDishIds.has(item.dishId)) continue;
+    const line = cartLineFromOrderItem(item.map, restaurantId);
     if (line !== null) items.push(withoutExpectedPrice(line.toOrderItem()));
   }
   return items;
@@ -128,13 +118,9 @@ export function cartLinesFromOrder(
   excludedDishIds: ReadonlySet<string> | null,
 ): Map<string, FoodCartLine> {
   const lines = new Map<string, FoodCartLine>();
-  for (const item of listOrNone(order['items'])) {
-    if (!isJsonMap(item)) continue;
-    if (excludedDishIds !== null) {
-      const dishId = firstTextOr([item['dishId']]);
-      if (dishId === '' || excludedDishIds.has(dishId)) continue;
-    }
-    const line = cartLineFromOrderItem(item, restaurantId);
+  for (const item of readOrder(order).items) {
+    if (excludedDishIds !== null && (item.dishId === '' || excludedDishIds.has(item.dishId))) continue;
+    const line = cartLineFromOrderItem(item.map, restaurantId);
     if (line === null) continue;
     const existing = lines.get(line.lineId);
     lines.set(
@@ -147,15 +133,16 @@ export function cartLinesFromOrder(
 
 /** The id of the restaurant a rebuilt cart belongs to: the snapshot's, the order's, the first item's. */
 export function rebuiltCartRestaurantId(order: OrderRecord): string {
-  const snapshot = readMap(order['merchantSnapshot']);
-  const firstItem = readMap(listOrNone(order['items']).find((item) => isJsonMap(item)));
-  return firstTextOr([snapshot['restaurantId'], order['restaurantId'], firstItem['restaurantId']], 'restaurant');
+  const view = readOrder(order);
+  return view.merchant.restaurantId || view.namedRestaurantId || view.items[0]?.restaurantId || 'restaurant';
 }
 
 /** The order's restaurant rebuilt from its merchant snapshot, for a cart whose restaurant is not cached. */
 export function restaurantFromOrder(order: OrderRecord, restaurantId: string): RestaurantSummary {
-  const snapshot = readMap(order['merchantSnapshot']);
-  const firstItem = readMap(listOrNone(order['items']).find((item) => isJsonMap(item)));
+  const view = readOrder(order);
+  // The restaurant is built from the snapshot's own keys, which only this builder reads.
+  const snapshot = view.merchant.map;
+  const firstItem = view.items[0];
   const ownRange = order['estimatedDeliveryRangeMinutes'];
   const rawRange = (ownRange === null ? undefined : ownRange) ?? snapshot['estimatedDeliveryRangeMinutes'];
   const range = DeliveryTimeRange.fromJson(
@@ -164,7 +151,7 @@ export function restaurantFromOrder(order: OrderRecord, restaurantId: string): R
   );
   return new RestaurantSummary({
     restaurantId,
-    nameAr: firstTextOr([snapshot['nameAr'], order['restaurantNameAr'], firstItem['restaurantNameAr']], 'مطعم'),
+    nameAr: firstTextOr([view.merchant.nameAr, order['restaurantNameAr'], firstItem?.restaurantNameAr], 'مطعم'),
     subtitleAr: firstTextOr([snapshot['subtitleAr']]),
     descriptionAr: firstTextOr([snapshot['descriptionAr']]),
     primaryCategoryId: null,

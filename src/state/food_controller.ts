@@ -1,7 +1,8 @@
-// The food mini-app's state as its views read it. The controller binds to the session and composes its parts:
-// the catalogue (food_catalog.ts), the cart with its saved copy (food_cart.ts), the checkout bodies
-// (food_checkout.ts) and the cart rebuilt from an order (cart_from_order.ts); checkout and the customer's food
-// orders are its own.
+// The food mini-app's state as its views read it. The controller binds to the session, dropping answers of an
+// earlier address or session, and composes its parts: the catalogue, search and the prediction game
+// (food_catalog.ts), the cart with its saved copy (food_cart.ts), the checkout's quote and order
+// (food_checkout.ts), the customer's orders and the actions on them (food_orders.ts) and the cart rebuilt from an
+// order (cart_from_order.ts).
 import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { OrderRating } from '../core/delivery_api';

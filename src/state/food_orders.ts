@@ -3,9 +3,10 @@
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
 import { unreadableAnswer } from '../core/api_exception';
 import type { DeliveryApi, OrderRating } from '../core/delivery_api';
-import { coerceInt, firstText, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
+import { isJsonMap, readMap } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
+import { OrderItemView, readOrder } from '../models/order_view';
 import { heldOrderQuoteFields } from './food_checkout';
 import type { OrderItemRequest } from './food_cart_line';
 
@@ -22,26 +23,22 @@ export interface FoodOrdersHost {
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
 
 /** The items as dish id, quantity and note, for comparing what was sent with what an order holds. */
-function itemKeys(items: readonly unknown[]): string[] {
-  return items
-    .filter(isJsonMap)
-    .map((item) =>
-      JSON.stringify([textOrEmpty(item['dishId']), coerceInt(item['quantity']), firstTextOr([item['note']])]),
-    )
-    .sort();
+function itemKeys(items: readonly OrderItemView[]): string[] {
+  return items.map((item) => JSON.stringify([item.dishId, item.quantity, item.note])).sort();
 }
 
 /** The order is no longer held and holds exactly the sent items. */
 function replacementApplied(order: OrderRecord, items: readonly OrderItemRequest[]): boolean {
-  if (firstText([order['orderId']]) === null || order['status'] === 'ON_HOLD' || isJsonMap(order['hold'])) return false;
-  const held = order['items'];
-  const sent = itemKeys(items);
-  const now = itemKeys(Array.isArray(held) ? (held as unknown[]) : []);
+  const view = readOrder(order);
+  if (view.orderId === '' || view.status === 'ON_HOLD' || view.hold !== null) return false;
+  const sent = itemKeys(items.map((item) => new OrderItemView(item)));
+  const now = itemKeys(view.items);
   return sent.length === now.length && sent.every((key, index) => key === now[index]);
 }
 
-function textOrEmpty(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value);
+/** Whether an answer holds an order: one with an id. */
+function hasOrderId(order: OrderRecord): boolean {
+  return readOrder(order).orderId !== '';
 }
 
 export class FoodOrders {
@@ -130,7 +127,7 @@ export class FoodOrders {
   async replace(token: string, orderId: string, items: readonly OrderItemRequest[]): Promise<OrderRecord> {
     try {
       const order = await this._api.replaceOrder(token, orderId, items);
-      if (firstText([order['orderId']]) === null) throw unreadableAnswer();
+      if (!hasOrderId(order)) throw unreadableAnswer();
       this.reloadInBackground();
       return order;
     } catch (error) {
@@ -157,14 +154,15 @@ export class FoodOrders {
     const token = this.requireToken();
     try {
       const order = await this._api.respondToOrderDelay(token, orderId, decision, requestId);
-      if (firstText([order['orderId']]) === null) throw unreadableAnswer();
+      if (!hasOrderId(order)) throw unreadableAnswer();
       return order;
     } catch (error) {
       const closed = error instanceof ApiException && error.statusCode === 409;
       if (!closed && !writeMayHaveHappened(error)) throw error;
       const current = await this._api.getOrder(token, orderId).catch(() => null);
-      const delay = readMap(current?.['delayRequest']);
-      const recorded = textOrEmpty(delay['requestId']) === requestId && delay['customerDecision'] === decision;
+      const delay = current === null ? null : readOrder(current).delayRequest;
+      const recorded =
+        delay !== null && delay.requestId === requestId && delay.customerDecision === decision.trim().toUpperCase();
       if (current !== null && recorded) return current;
       throw error;
     }
@@ -175,8 +173,8 @@ export class FoodOrders {
     const rated = answer['order'];
     if (isJsonMap(rated)) {
       const copy: OrderRecord = { ...rated };
-      const ratedId = textOrEmpty(copy['orderId']);
-      this._orders = this._orders.map((order) => (textOrEmpty(order['orderId']) === ratedId ? copy : order));
+      const ratedId = readOrder(copy).orderId;
+      this._orders = this._orders.map((order) => (readOrder(order).orderId === ratedId ? copy : order));
       this._host.notifyListeners();
     } else {
       this.reloadInBackground();

@@ -1,6 +1,7 @@
 // Whether a saved address lies far from the device, the question whether to use it anyway, and finding an
 // address record by id.
 import { Fragment, createElement } from 'react';
+import { presentText } from '../models/json_map';
 import { deviceLocation, distanceBetween } from '../platform/location';
 import type { GeoPoint } from '../platform/location';
 import type { DeliveryAddress } from '../state/delivery_controller';
@@ -19,13 +20,13 @@ export function findDeliveryAddressById(
   addressId: string | null | undefined,
 ): DeliveryAddress | null {
   if (addressId === null || addressId === undefined || addressId === '') return null;
-  return addresses.find((address) => idText(address.addressId) === addressId) ?? null;
+  return addresses.find((address) => presentText(address.addressId) === addressId) ?? null;
 }
 
 /** A coordinate of a record: a number as it is, anything else parsed from its text; null when it does not parse. */
 export function readCoordinate(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = idText(value).trim();
+  const text = presentText(value).trim();
   if (!decimalPattern.test(text)) return null;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
@@ -94,9 +95,4 @@ export async function confirmFarDeliveryAddressIfNeeded(
     navigator: context.navigator,
   });
   return answer === true;
-}
-
-function idText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }

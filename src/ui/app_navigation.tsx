@@ -1,15 +1,11 @@
-// The app navigator's key and route observer, and the pages that code outside any screen opens on it; the
-// notification service reaches them through the handles attached here.
-import { Suspense, isValidElement } from 'react';
-import type { ReactNode } from 'react';
+// The app navigator's key and route observer, and what the notification service needs of the views to open an
+// order's tracking page from outside any screen.
 import { CustomerNotificationService } from '../core/customer_notification_service';
-import { LazyAuthPage } from './auth_gate';
-import { buildSlideUpRoute } from './page_routes';
+import { pageRoute } from './page_directory';
 import { afterFrame } from './toolkit/after_frame';
-import { lazyPage } from './toolkit/lazy_page';
 import { RouteObserver, navigatorKey } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
-import type { Route } from './toolkit/routes';
+import type { AnyRoute, Route } from './toolkit/routes';
 
 /** The app navigator's key; the app frame's navigator fills it. */
 export const appNavigatorKey = navigatorKey;
@@ -17,28 +13,13 @@ export const appNavigatorKey = navigatorKey;
 /** The app navigator's only observer; pages that follow their own route subscribe to it. */
 export const appRouteObserver = new RouteObserver();
 
-const FoodOrderTrackingPage = lazyPage(() =>
-  import('./pages/food_order_tracking_page').then((m) => m.FoodOrderTrackingPage),
-);
-
 /** The slide-up route of an order's tracking page. */
-export function buildOrderTrackingRoute(orderId: string): Route<unknown> {
-  return buildSlideUpRoute(
-    <Suspense fallback={null}>
-      <FoodOrderTrackingPage orderId={orderId} />
-    </Suspense>,
-  );
-}
-
-/** Whether `node` is the element of `page`, or holds it through its wrappers (a suspense boundary, say). */
-function showsPage(node: ReactNode, page: unknown): boolean {
-  if (!isValidElement<{ children?: ReactNode }>(node)) return false;
-  return node.type === page || showsPage(node.props.children, page);
+export function buildOrderTrackingRoute(orderId: string): Route<undefined> {
+  return pageRoute('foodOrderTracking', { orderId });
 }
 
 function signInPageOnTop(navigator: NavigatorState): boolean {
-  const top = navigator.routes[navigator.routes.length - 1];
-  return top !== undefined && showsPage(top.content, LazyAuthPage);
+  return navigator.routes[navigator.routes.length - 1]?.name === 'auth';
 }
 
 /**
@@ -55,7 +36,7 @@ const pageNavigatorKey = {
 
 /** Lends the notification service the navigator, the tracking page and the frame clock. */
 export function attachNotificationViews(): void {
-  CustomerNotificationService.attachViews({
+  CustomerNotificationService.attachViews<AnyRoute>({
     navigatorKey: pageNavigatorKey,
     trackingRoute: buildOrderTrackingRoute,
     afterFrame,

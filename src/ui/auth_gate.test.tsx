@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import LockIcon from '@material-symbols/svg-400/rounded/lock.svg?react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../state/change_notifier';
-import { AuthRequiredCard, AuthRequiredPage, LazyAuthPage } from './auth_gate';
+import { AuthRequiredCard, AuthRequiredPage } from './auth_gate';
+import { pagePreloader } from './page_directory';
 import { flushAfterFrame } from './toolkit/after_frame';
 import type { NavigatorState } from './toolkit/navigator';
 import { defaultPageTransition } from './toolkit/routes';
@@ -44,7 +45,7 @@ function Home(props: { onAuthenticated?: () => void }) {
 
 // The page's code is loaded once, before the tests: what they try is the page, not how fast a module loads.
 beforeAll(async () => {
-  await LazyAuthPage.preload();
+  await pagePreloader('auth').preload();
 });
 
 /**

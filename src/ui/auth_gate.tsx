@@ -1,18 +1,14 @@
 // Sign-in prompts for what needs an account: opening the sign-in page, and the card and whole-tab page that offer it.
-import { Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import type { ComponentType, SVGProps } from 'react';
 import LoginIcon from '@material-symbols/svg-400/rounded/login.svg?react';
 import { DeliveryController } from '../state/delivery_controller';
+import { openPage } from './page_directory';
 import { useRead } from './toolkit/controller_hooks';
 import { useNavigator } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
-import { lazyPage } from './toolkit/lazy_page';
-import { buildDefaultRoute } from './toolkit/routes';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import styles from './auth_gate.module.css';
-
-/** The sign-in page, whose code most starts never need: loaded on demand or fetched ahead when idle. */
-export const LazyAuthPage = lazyPage(() => import('./auth_page').then((m) => m.AuthPage));
 
 export type AuthPromptIcon = ComponentType<SVGProps<SVGSVGElement>>;
 
@@ -30,13 +26,7 @@ export interface OpenAuthPageContext {
  * false when the caller has gone in the meantime.
  */
 export async function openAuthPage(context: OpenAuthPageContext): Promise<boolean> {
-  await context.navigator.push(
-    buildDefaultRoute<boolean>(
-      <Suspense fallback={null}>
-        <LazyAuthPage />
-      </Suspense>,
-    ),
-  );
+  await openPage(context.navigator, 'auth', {});
   if (!context.isMounted()) return false;
   return context.delivery.token !== null;
 }

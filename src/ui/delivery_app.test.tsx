@@ -79,7 +79,7 @@ describe('DeliveryApp root switch', () => {
     expect(loyalty.taken).toBe(0);
   });
 
-  it('schedules one pending-order flush per build while signed in, none while signed out', () => {
+  it('schedules one pending-order flush per render while signed in, none while signed out', () => {
     const session = new FakeSession();
     session.set({ initialized: true });
     renderApp(session);

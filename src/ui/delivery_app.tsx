@@ -1,62 +1,53 @@
 // The app root: the frame, the theme and the one switch that decides what the whole window shows.
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryController } from '../state/delivery_controller';
 import { LoyaltyController } from '../state/loyalty_controller';
 import type { LoyaltyNavigationIntent } from '../state/loyalty_controller';
 import { appNavigatorKey, appRouteObserver } from './app_navigation';
-import { LazyAuthPage } from './auth_gate';
 import { HomeShell } from './home_shell';
 import { LoadingScreen } from './loading_screen';
+import { pageElement, pagePreloader } from './page_directory';
+import type { PageArgs, PushedPageName } from './page_directory';
 import { buildSlideUpRoute } from './page_routes';
 import { afterFrame } from './toolkit/after_frame';
 import { AppFrame } from './toolkit/app_frame';
 import { useMaybeWatch, useWatch } from './toolkit/controller_hooks';
-import { lazyPage, prefetchWhenIdle } from './toolkit/lazy_page';
+import { prefetchWhenIdle } from './toolkit/lazy_page';
 
 // Pages most starts never show load on demand; once the start is over they are fetched ahead when idle.
-const ForceUpdateScreen = lazyPage(() => import('./pages/force_update_screen').then((m) => m.ForceUpdateScreen));
-const CircleDetailPage = lazyPage(() => import('./pages/circle_detail_page').then((m) => m.CircleDetailPage));
-const GroupCartPage = lazyPage(() => import('./pages/group_cart_page').then((m) => m.GroupCartPage));
-const pagesFetchedAhead = [LazyAuthPage, ForceUpdateScreen, CircleDetailPage, GroupCartPage];
+const pagesFetchedAhead = (['auth', 'forceUpdate', 'circleDetail', 'groupCart'] as const).map(pagePreloader);
 
 export const appTitle = 'رومو';
 
 const observers = [appRouteObserver];
 
+/** A pushed page by name, with its arguments. */
+type NamedPage = { [N in PushedPageName]: { readonly name: N; readonly args: PageArgs<N> } }[PushedPageName];
+
 /** The page an invitation's navigation intent opens, or null for a kind this app does not know. */
-export function pageForIntent(intent: LoyaltyNavigationIntent): ReactNode | null {
+function pageForIntent(intent: LoyaltyNavigationIntent): NamedPage | null {
   switch (intent.kind) {
     case 'auth':
-      return (
-        <Suspense fallback={null}>
-          <LazyAuthPage />
-        </Suspense>
-      );
+      return { name: 'auth', args: {} };
     case 'circle':
-      return (
-        <Suspense fallback={null}>
-          <CircleDetailPage circleId={intent.id} />
-        </Suspense>
-      );
+      return { name: 'circleDetail', args: { circleId: intent.id } };
     case 'groupCart':
-      return (
-        <Suspense fallback={null}>
-          <GroupCartPage cartId={intent.id} shareUrl={null} />
-        </Suspense>
-      );
+      return { name: 'groupCart', args: { cartId: intent.id, shareUrl: null } };
     default:
       return null;
   }
 }
 
+// Every intent's page slides up, the sign-in page too; the route keeps the page's name, so the sign-in page is
+// known on top whichever way it came.
 function carryOut(intent: LoyaltyNavigationIntent): void {
   afterFrame(() => {
     const navigator = appNavigatorKey.current;
     const page = pageForIntent(intent);
     if (!navigator || page === null) return;
-    void navigator.push(buildSlideUpRoute(page));
+    void navigator.push(buildSlideUpRoute(pageElement(page.name, page.args), { name: page.name }));
   });
 }
 
@@ -67,13 +58,8 @@ export function DeliveryApp() {
   const updateInfo = delivery.updateRequired ? delivery.updateInfo : null;
   let home: ReactNode;
   if (!delivery.initialized) home = <LoadingScreen />;
-  else if (updateInfo)
-    home = (
-      // The launch loader stays until the screen's code is in.
-      <Suspense fallback={<LoadingScreen />}>
-        <ForceUpdateScreen info={updateInfo} />
-      </Suspense>
-    );
+  // The launch loader stays until the screen's code is in.
+  else if (updateInfo) home = pageElement('forceUpdate', { info: updateInfo }, <LoadingScreen />);
   else home = <HomeShell />;
 
   const showsShell = delivery.initialized && !updateInfo;

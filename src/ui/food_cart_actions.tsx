@@ -1,11 +1,11 @@
 // Adding a dish to the food cart from a menu card, and bringing up the food cart from anywhere.
-import { Suspense, lazy, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ApiException } from '../core/api_exception';
 import type { Dish, RestaurantSummary } from '../models/food_models';
 import { mediumImpact } from '../platform/haptics';
 import { FoodCartRestaurantConflictError, FoodController } from '../state/food_controller';
 import { HomeShellController } from './home_shell_controller';
-import { buildSlideUpRoute } from './page_routes';
+import { openPage } from './page_directory';
 import { useMaybeRead, useRead } from './toolkit/controller_hooks';
 import { useNavigator } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
@@ -13,10 +13,6 @@ import { showConfirmDialog } from './toolkit/confirm_dialog';
 import { showSnackBar } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import { showFoodCustomizationSheet } from './widgets/food_customization_sheet';
-
-const FoodCartScreen = lazy(() =>
-  import('./pages/food_cart_page').then((module) => ({ default: module.FoodCartScreen })),
-);
 
 export const dishUnavailableMessage = 'هذا الصنف غير متوفر حالياً.';
 export const availabilityCheckFailedMessage = 'تعذر التحقق من توفر الصنف الآن.';
@@ -176,11 +172,5 @@ export function openFoodCart(context: Pick<FoodCartActionContext, 'navigator' | 
     context.navigator.popUntilFirst();
     return;
   }
-  void context.navigator.push(
-    buildSlideUpRoute(
-      <Suspense fallback={null}>
-        <FoodCartScreen />
-      </Suspense>,
-    ),
-  );
+  void openPage(context.navigator, 'foodCartScreen', {});
 }

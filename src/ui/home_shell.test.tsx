@@ -119,10 +119,10 @@ const shell = () => document.querySelector<HTMLElement>('[data-tab]') as HTMLEle
 const shown = () => ({ miniApp: shell().dataset.miniApp, tab: Number(shell().dataset.tab) });
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^${name}`) });
 const header = () => document.querySelector<HTMLElement>('header');
-/** Off the home tab the header stays built but hidden. */
+/** Off the home tab the header stays mounted but hidden. */
 const headerHidden = () => header()?.closest('[hidden]') !== null;
 const layer = (key: string) => document.querySelector<HTMLElement>(`[data-layer="${key}"]`);
-/** The one page on show; the others stay built but inert and hidden. */
+/** The one page on show; the others stay mounted but inert and hidden. */
 const shownLayer = () => document.querySelector<HTMLElement>('[data-layer]:not([inert])')?.dataset.layer;
 /** The scrolling element of a home page (its first element), scrolled to `offset`. */
 function scrollHome(key: 'food-0' | 'grocery-0', offset: number) {
@@ -263,7 +263,7 @@ describe('HomeShell header collapse', () => {
 });
 
 describe('HomeShell tabs', () => {
-  it('keeps every visited page built, with its state, while hidden', async () => {
+  it('keeps every visited page mounted, with its state, while hidden', async () => {
     renderShell();
     const homeList = layer('food-0')?.firstElementChild;
     await userEvent.click(tab('سلة الطعام'));
@@ -343,7 +343,7 @@ describe('HomeShell far-address banner', () => {
   const home = { addressId: 1, label: 'البيت', addressText: 'المزة', latitude: 33.5, longitude: 36.27 };
   const work = { addressId: 2, label: 'العمل', addressText: 'المالكي', latitude: 33.52, longitude: 36.28 };
   const banner = () => screen.queryByRole('note');
-  /** Lets the shell build, run its after-frame check and take in the answer. */
+  /** Lets the shell render, run its after-frame check and take in the answer. */
   async function settle(values: Parameters<FakeDelivery['set']>[0] = {}) {
     delivery.set(values);
     await act(async () => flushAfterFrame());

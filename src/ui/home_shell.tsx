@@ -15,6 +15,7 @@ import {
 import type { ReactNode, RefObject } from 'react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
+import { presentText } from '../models/json_map';
 import { MiniAppType } from '../models/mini_app_type';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { DeliveryController } from '../state/delivery_controller';
@@ -25,12 +26,12 @@ import { AuthRequiredPage } from './auth_gate';
 import { HomeShellController } from './home_shell_controller';
 import { effectiveMiniApp, homeShellReducer, initialHomeShellView, visibleLayerOf } from './home_shell_state';
 import type { HomeShellAction, HomeShellFrame, HomeShellView } from './home_shell_state';
-import { buildSlideUpRoute } from './page_routes';
+import { openPage, pageElement, preloadPages } from './page_directory';
+import type { PageName } from './page_directory';
 import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
 import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
-import { lazyPage } from './toolkit/lazy_page';
 import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
 import { useScrollController } from './toolkit/scroll_controller';
@@ -47,18 +48,9 @@ import styles from './home_shell.module.css';
 
 export { headerCollapseProgressFor } from './home_shell_state';
 
-// Pages the shell does not show at start load on demand.
-const FoodCartPage = lazyPage(() => import('./pages/food_cart_page').then((m) => m.FoodCartPage));
-const FoodOrdersPage = lazyPage(() => import('./pages/food_orders_page').then((m) => m.FoodOrdersPage));
-const ProfilePage = lazyPage(() => import('./pages/profile_page').then((m) => m.ProfilePage));
-const FoodSearchPage = lazyPage(() => import('./pages/food_search_page').then((m) => m.FoodSearchPage));
-const RumoHomePage = lazyPage(() => import('./pages/rumo_home_page').then((m) => m.RumoHomePage));
-const RumoCartPage = lazyPage(() => import('./pages/rumo_cart_page').then((m) => m.RumoCartPage));
-const OrdersPage = lazyPage(() => import('./pages/orders_page').then((m) => m.OrdersPage));
-const RumoSearchPage = lazyPage(() => import('./pages/rumo_search_page').then((m) => m.RumoSearchPage));
-
-const foodPages = [FoodCartPage, FoodOrdersPage, ProfilePage, FoodSearchPage];
-const groceryPages = [RumoHomePage, RumoCartPage, OrdersPage, RumoSearchPage];
+// Pages the shell does not show at start load on demand; their code is fetched once the shell has shown.
+const foodPages: readonly PageName[] = ['foodCart', 'foodOrders', 'profile', 'foodSearch'];
+const groceryPages: readonly PageName[] = ['rumoHome', 'rumoCart', 'orders', 'rumoSearch'];
 
 const noAddressLabel = 'أضف عنوان التوصيل';
 const bannerExtent = 34;
@@ -66,12 +58,13 @@ const bodyGap = 8;
 const navigationBarHeight = 72;
 const switchDurationMs = 250;
 
-interface TabSpec {
+/** One destination of the navigation bar: its label and its brand icon. */
+interface NavigationDestination {
   label: string;
   asset: string;
 }
 
-function tabsFor(miniApp: MiniAppType): readonly TabSpec[] {
+function tabsFor(miniApp: MiniAppType): readonly NavigationDestination[] {
   return [
     { label: 'الرئيسية', asset: 'assets/brand_icons/nav_home.png' },
     { label: miniApp === MiniAppType.food ? 'سلة الطعام' : 'سلة رومو', asset: 'assets/brand_icons/nav_cart.png' },
@@ -86,17 +79,12 @@ export function resolveSelectedAddressLabel(
   selectedAddressId: string | null,
 ): string {
   if (addresses.length === 0) return noAddressLabel;
-  const record = addresses.find((address) => textOf(address.addressId) === selectedAddressId) ?? addresses[0];
-  const label = textOf(record?.label).trim();
-  const text = textOf(record?.addressText).trim();
+  const record = addresses.find((address) => presentText(address.addressId) === selectedAddressId) ?? addresses[0];
+  const label = presentText(record?.label).trim();
+  const text = presentText(record?.addressText).trim();
   if (label !== '' && text !== '') return `${label} - ${text}`;
   if (text !== '') return text;
   return noAddressLabel;
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** The far-address check runs again only when the selected address's id or coordinates change. */
@@ -136,7 +124,7 @@ export function HomeShell() {
   const groceryHomeScrollController = useScrollController();
   const foodHomeScrollController = useScrollController();
   const [view, dispatch, latest] = useHomeShellView();
-  // The navigation bar shows a tapped tab at once; the page itself is built in a transition.
+  // The navigation bar shows a tapped tab at once; the page itself renders in a transition.
   const [navigationTab, showNavigationTab] = useOptimistic(view.selectedTab);
   const searchInputRef = useRef<HTMLInputElement | null>(null);
   const stackRef = useRef<HTMLDivElement | null>(null);
@@ -203,7 +191,7 @@ export function HomeShell() {
       selectTab(index: number) {
         unfocusSearch();
         const current = latest.current;
-        // After the frame that shows the tab: the refresh rebuilds every view of the food controller.
+        // After the frame that shows the tab: the refresh re-renders every view of the food controller.
         if (index === 1 && current.selectedTab !== 1 && current.miniApp === MiniAppType.food) {
           afterFrame(() => {
             if (mounted.current) food.refreshCartView();
@@ -229,17 +217,14 @@ export function HomeShell() {
 
       openSearch() {
         unfocusSearch();
-        const page =
-          shownMiniApp() === MiniAppType.food ? (
-            <Suspense fallback={null}>
-              <FoodSearchPage initialQuery={food.searchQuery} initialCategoryId={food.selectedCategoryId} />
-            </Suspense>
-          ) : (
-            <Suspense fallback={null}>
-              <RumoSearchPage />
-            </Suspense>
-          );
-        void navigator.push(buildSlideUpRoute(page));
+        if (shownMiniApp() === MiniAppType.food) {
+          void openPage(navigator, 'foodSearch', {
+            initialQuery: food.searchQuery,
+            initialCategoryId: food.selectedCategoryId,
+          });
+        } else {
+          void openPage(navigator, 'rumoSearch', {});
+        }
       },
 
       changeSearch(text: string) {
@@ -327,7 +312,7 @@ export function HomeShell() {
     };
   }, [actions, groceryHomeScrollController, foodHomeScrollController]);
 
-  // A page once shown stays built; the account page goes with the session.
+  // A page once shown stays mounted; the account page goes with the session.
   useLayoutEffect(() => {
     dispatch({ type: 'layerBuilt', key: visibleLayer });
   }, [dispatch, visibleLayer]);
@@ -352,18 +337,10 @@ export function HomeShell() {
   }, [actions, mounted, onHomeTab, addressKey]);
 
   // The other pages' code loads once the shell has shown, so a tab opens without waiting.
-  useEffect(
-    () =>
-      afterFrame(() => {
-        for (const page of foodPages) void page.preload().catch(() => undefined);
-      }),
-    [],
-  );
+  useEffect(() => afterFrame(() => preloadPages(foodPages)), []);
   useEffect(() => {
     if (!groceryEnabled) return;
-    return afterFrame(() => {
-      for (const page of groceryPages) void page.preload().catch(() => undefined);
-    });
+    return afterFrame(() => preloadPages(groceryPages));
   }, [groceryEnabled]);
 
   // Snack bars float above the navigation bar while the shell is the page on top.
@@ -382,19 +359,17 @@ export function HomeShell() {
     if (input && input.value === searchText) input.setSelectionRange(searchText.length, searchText.length);
   }, [searchText]);
 
-  // Built once per set of arguments: a rebuild of the shell (a scroll step of the header, say) leaves the
+  // Made once per set of arguments: a render of the shell (a scroll step of the header, say) leaves the
   // pages alone; each page follows its own controllers.
   const pages = useMemo(
     () => ({
-      groceryHome: (
-        <RumoHomePage scrollController={groceryHomeScrollController} headerExpansionGap={headerExpansionGap} />
-      ),
-      groceryCart: <RumoCartPage />,
-      groceryOrders: <OrdersPage />,
+      groceryHome: pageElement('rumoHome', { scrollController: groceryHomeScrollController, headerExpansionGap }),
+      groceryCart: pageElement('rumoCart', {}),
+      groceryOrders: pageElement('orders', {}),
       foodHome: <FoodHomePage scrollController={foodHomeScrollController} headerExpansionGap={headerExpansionGap} />,
-      foodCart: <FoodCartPage useBottomSafeArea={false} />,
-      foodOrders: <FoodOrdersPage />,
-      profile: <ProfilePage />,
+      foodCart: pageElement('foodCart', { useBottomSafeArea: false }),
+      foodOrders: pageElement('foodOrders', {}),
+      profile: pageElement('profile', {}),
       ordersPrompt: (
         <AuthRequiredPage
           title="سجّل الدخول لعرض الطلبات"
@@ -439,7 +414,7 @@ export function HomeShell() {
   return (
     <div className={styles.shell} data-mini-app={miniApp} data-tab={selectedTab}>
       <main className={styles.main}>
-        {/* The header and the strip belong to the home tab: off it they stay built, hidden. */}
+        {/* The header and the strip belong to the home tab: off it they stay mounted, hidden. */}
         <div hidden={!onHomeTab}>
           <SuperAppShellHeader
             miniApp={miniApp}
@@ -520,7 +495,7 @@ function runSwitchTransition(stack: HTMLElement | null): void {
 /** The navigation landmark: a tab list whose tabs control the shell's one visible tab panel. */
 function ShellNavigationBar(props: {
   ids: string;
-  tabs: readonly TabSpec[];
+  tabs: readonly NavigationDestination[];
   selected: number;
   cartCount: number;
   onSelect: (index: number) => void;

@@ -1,5 +1,5 @@
 // The home shell's view state and the pure reducer that moves it: selected tab and mini-app, header collapse,
-// far-address banner, and the tab pages built so far.
+// far-address banner, and the tab pages mounted so far.
 import { MiniAppType } from '../models/mini_app_type';
 import { resolveSuperAppHeaderHeight, superAppHeaderCollapsedHeight } from './widgets/super_app_shell_header';
 
@@ -13,7 +13,7 @@ export interface HomeShellView {
   readonly miniApp: MiniAppType;
   readonly headerCollapseProgress: number;
   readonly showAddressDistanceWarning: boolean;
-  /** Tab pages built so far; each stays built, with its state, while hidden. */
+  /** Tab pages mounted so far; each stays mounted, with its state, while hidden. */
   readonly builtLayers: readonly string[];
 }
 
@@ -87,7 +87,9 @@ export function homeShellReducer(view: HomeShellView, action: HomeShellAction): 
     case 'groceryWithdrawn':
       return view.miniApp === MiniAppType.grocery ? { ...view, miniApp: MiniAppType.food } : view;
     case 'addressDistance':
-      return action.far === view.showAddressDistanceWarning ? view : { ...view, showAddressDistanceWarning: action.far };
+      return action.far === view.showAddressDistanceWarning
+        ? view
+        : { ...view, showAddressDistanceWarning: action.far };
     case 'layerBuilt':
       return view.builtLayers.includes(action.key) ? view : { ...view, builtLayers: [...view.builtLayers, action.key] };
     case 'accountDropped':

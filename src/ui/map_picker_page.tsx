@@ -1,11 +1,9 @@
 // The full-screen map on which the customer places an address inside the delivery area.
 import { useEffect, useRef, useState } from 'react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
-import { appConfig } from '../config';
-import { DeliveryServiceArea } from '../core/delivery_service_area';
-import { MapsSupport } from '../core/maps_support';
-import { MapPosition, MapView } from '../platform/map_view';
-import type { MapController, MapPolygon, MapProvider } from '../platform/map_view';
+import { MapView } from '../platform/map_view';
+import type { MapController, MapPosition, MapProvider } from '../platform/map_view';
+import { defaultMapCentre, deliveryAreaPolygon, isInsideServiceArea, resolveMapProvider } from './address_map';
 import { useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
 import { colors } from './toolkit/theme_tokens';
@@ -15,47 +13,11 @@ import { PageTopBar } from './widgets/page_top_bar';
 import { RumoInlineLoader } from './widgets/rumo_loading';
 import styles from './map_picker_page.module.css';
 
-/** Where maps open when nothing better is known; inside the delivery area. */
-export const defaultMapCentre = new MapPosition(
-  appConfig.defaultMapCentre.latitude,
-  appConfig.defaultMapCentre.longitude,
-);
-
 export const outsideServiceAreaMessage = 'هذا الموقع خارج نطاق التوصيل المتاح';
 
 const openingZoom = 13;
 const locatedZoom = 16;
 const outsideZoom = 12;
-
-/** Google Maps where `MapsSupport` says this device can show it, else the built-in map. */
-export async function resolveMapProvider(): Promise<MapProvider> {
-  return (await MapsSupport.isAvailable()) ? 'google' : 'builtIn';
-}
-
-let areaPositions: readonly MapPosition[] | null = null;
-
-/** The delivery area's vertices as map positions, in their stored order; made once. */
-export function deliveryAreaPositions(): readonly MapPosition[] {
-  areaPositions ??= Object.freeze(DeliveryServiceArea.polygon.map((p) => new MapPosition(p.latitude, p.longitude)));
-  return areaPositions;
-}
-
-/** The delivery area as a map draws it: translucent green, dark outline. */
-export function deliveryAreaPolygon(id: string): MapPolygon {
-  return {
-    id,
-    points: deliveryAreaPositions(),
-    fillColor: colors.deliveryAreaFill,
-    strokeColor: colors.deliveryAreaEdge,
-    strokeWidth: 2,
-  };
-}
-
-export function isInsideServiceArea(position: MapPosition | null | undefined): position is MapPosition {
-  return (
-    position !== null && position !== undefined && DeliveryServiceArea.contains(position.latitude, position.longitude)
-  );
-}
 
 const fixRefusalMessages = {
   serviceOff: 'يرجى تشغيل خدمة الموقع في الهاتف',

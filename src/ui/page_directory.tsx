@@ -3,7 +3,6 @@
 // (`installPages`, from app_pages.tsx), so nothing below the pages ever imports one.
 import { Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { JsonMap } from '../models/json_map';
 import type { DeliveryAddress } from '../models/delivery_models';
 import type { AppUpdateInfo } from '../core/app_update_info';
 import type { Dish, RestaurantSummary } from '../models/food_models';
@@ -101,7 +100,7 @@ export interface PushedPages {
   circleDetail: Page<{ readonly circleId: string }>;
   foodCartScreen: Page<NoArgs>;
   foodDish: Page<FoodDishPageArgs>;
-  foodOrderReview: Page<FoodOrderReviewPageArgs, JsonMap>;
+  foodOrderReview: Page<FoodOrderReviewPageArgs, OrderRecord>;
   foodOrderTracking: Page<{ readonly orderId: string }>;
   foodRestaurant: Page<FoodRestaurantPageArgs, OrderRecord>;
   foodSearch: Page<FoodSearchPageArgs>;
@@ -205,5 +204,8 @@ export function pagePreloader(name: PageName): { preload(): Promise<unknown> } {
 
 /** Fetches the pages' code now, ignoring failures (the page loads on demand later). */
 export function preloadPages(names: readonly PageName[]): void {
-  for (const name of names) void pageOf(name).preload().catch(() => undefined);
+  for (const name of names)
+    void pageOf(name)
+      .preload()
+      .catch(() => undefined);
 }

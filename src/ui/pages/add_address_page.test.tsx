@@ -6,7 +6,7 @@ import { FakeDeviceLocation, setDeviceLocation } from '../../platform/location';
 import type { DeviceLocation } from '../../platform/location';
 import { ChangeNotifier } from '../../state/change_notifier';
 import type { AddressUpdate } from '../../state/delivery_controller';
-import * as mapPicker from '../map_picker_page';
+import * as addressMap from '../address_map';
 import { renderWithSession } from '../test_frame';
 import type { NavigatorState } from '../toolkit/navigator';
 import { buildDefaultRoute } from '../toolkit/routes';
@@ -153,7 +153,7 @@ describe('AddAddressPage saving', () => {
 
 describe('AddAddressPage without a map', () => {
   beforeEach(() => {
-    vi.spyOn(mapPicker, 'resolveMapProvider').mockResolvedValue(null as never);
+    vi.spyOn(addressMap, 'resolveMapProvider').mockResolvedValue(null as never);
   });
 
   it('fixes the position by GPS and refuses a fix outside the area', async () => {

@@ -11,21 +11,21 @@ import WhereToVoteIcon from '@material-symbols/svg-400/rounded/where_to_vote.svg
 import WorkIcon from '@material-symbols/svg-400/rounded/work.svg?react';
 import { ApiException } from '../../core/api_exception';
 import type { AddressFields } from '../../models/delivery_models';
+import { presentText } from '../../models/json_map';
 import { MapPosition, MapView } from '../../platform/map_view';
 import type { MapProvider } from '../../platform/map_view';
 import { DeliveryController } from '../../state/delivery_controller';
 import type { DeliveryAddress } from '../../state/delivery_controller';
 import { readCoordinate } from '../address_distance_warning';
 import {
-  MapPickerPage,
   defaultMapCentre,
   deliveryAreaPolygon,
   isInsideServiceArea,
   resolveMapProvider,
-} from '../map_picker_page';
+} from '../address_map';
+import { openPage, preloadPages } from '../page_directory';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
-import { buildDefaultRoute } from '../toolkit/routes';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { colors } from '../toolkit/theme_tokens';
 import { useLocateDevice } from '../toolkit/use_locate_device';
@@ -48,11 +48,6 @@ export interface AddAddressPageProps {
   address?: DeliveryAddress | null;
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 function initialPosition(address: DeliveryAddress | null | undefined): MapPosition | null {
   if (!address) return null;
   const latitude = readCoordinate(address.latitude);
@@ -67,9 +62,9 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const editing = address !== null;
-  const [areaText, setAreaText] = useState(() => text(address?.addressText).trim());
-  const [details, setDetails] = useState(() => text(address?.details).trim());
-  const [label, setLabel] = useState(() => text(address?.label).trim() || homeLabel);
+  const [areaText, setAreaText] = useState(() => presentText(address?.addressText).trim());
+  const [details, setDetails] = useState(() => presentText(address?.details).trim());
+  const [label, setLabel] = useState(() => presentText(address?.label).trim() || homeLabel);
   const [selectedLocation, setSelectedLocation] = useState<MapPosition | null>(() => initialPosition(address));
   const [mapProvider, setMapProvider] = useState<MapProvider | null>(null);
   const firstFieldRef = useRef<HTMLInputElement>(null);
@@ -85,6 +80,9 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
   useEffect(() => {
     firstFieldRef.current?.focus({ preventScroll: true });
   }, []);
+
+  // The map picker opens at once on a tap: its code comes in while the form is filled in.
+  useEffect(() => preloadPages(['mapPicker']), []);
 
   const [locateViaGps, locating] = useLocateDevice({
     onPosition: (point) => {
@@ -107,18 +105,17 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
       await locateViaGps();
       return;
     }
-    const picked = await navigator.push(
-      buildDefaultRoute<MapPosition>(
-        <MapPickerPage initialLocation={selectedLocation} autoLocate={selectedLocation === null} />,
-      ),
-    );
+    const picked = await openPage(navigator, 'mapPicker', {
+      initialLocation: selectedLocation,
+      autoLocate: selectedLocation === null,
+    });
     if (picked && mounted.current) setSelectedLocation(picked);
   };
 
   const [save, saving] = useSingleFlight(async (fields: AddressFields) => {
     try {
       if (editing) {
-        const addressId = text(address.addressId).trim();
+        const addressId = presentText(address.addressId).trim();
         // The controller ignores an edit without an id; that must not read as saved.
         if (addressId === '') throw new Error('address without an id');
         await delivery.updateAddress({ addressId, ...fields });

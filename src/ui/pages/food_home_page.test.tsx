@@ -6,19 +6,22 @@ import { ScrollController } from '../toolkit/scroll_controller';
 import { SnackBarHost } from '../toolkit/snack_bar';
 import { categoryTileWidth } from '../widgets/food_home_category_rail';
 import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
-import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
+import { openPage } from '../page_directory';
 import { FakeDelivery, FakeFood, homeOf, renderFoodPage, slideOf } from '../../test_support/food_home_test_fakes';
 import { benefitsOf, dishOf, restaurantOf } from '../../test_support/food_test_models';
 import { FoodHomePage, bannerGraceMs } from './food_home_page';
 
-vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));
+vi.mock('../page_directory', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../page_directory')>()),
+  openPage: vi.fn(async () => undefined),
+}));
 vi.mock('embla-carousel-react', () => ({ default: () => [() => undefined, undefined] }));
 
 let food: FakeFood;
 
 beforeEach(() => {
   food = new FakeFood();
-  vi.mocked(openFoodRestaurantPage).mockClear();
+  vi.mocked(openPage).mockClear();
 });
 
 afterEach(() => {
@@ -234,7 +237,7 @@ describe('FoodHomePage dish cards', () => {
     renderHome();
     expect(screen.getByRole('button', { name: 'أضف فتوش' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'فتوش' }));
-    expect(openFoodRestaurantPage).toHaveBeenCalledWith(expect.anything(), {
+    expect(openPage).toHaveBeenCalledWith(expect.anything(), 'foodRestaurant', {
       restaurantId: 'rest_7',
       initialDishId: 'd1',
     });

@@ -8,6 +8,7 @@ import type { Dish, FoodHomeData, RestaurantSummary } from '../../models/food_mo
 import { notificationVersion } from '../../state/change_notifier';
 import { DeliveryController } from '../../state/delivery_controller';
 import { FoodController } from '../../state/food_controller';
+import { openPage, preloadPages } from '../page_directory';
 import { afterFrame } from '../toolkit/after_frame';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator } from '../toolkit/navigator';
@@ -19,12 +20,6 @@ import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
 import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { FoodRestaurantCardSkeleton, FoodRestaurantFeatureCard, RumoShimmerBox } from '../widgets/food_common';
-import {
-  preloadFoodHomePages,
-  pushFoodRestaurantPage,
-  pushFoodSearchPage,
-  pushGamePage,
-} from '../widgets/food_home_routes';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
 import { gameBannerPages } from '../widgets/food_home_game_pages';
 import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
@@ -92,7 +87,8 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const navigator = useNavigator();
   const revision = notificationVersion(food);
 
-  useEffect(() => afterFrame(preloadFoodHomePages), []);
+  // The pages the feed opens load ahead of the first tap.
+  useEffect(() => afterFrame(() => preloadPages(['foodRestaurant', 'foodSearch', 'game'])), []);
 
   const home = food.home;
   const restaurants = foodHomeRestaurants(food);
@@ -107,8 +103,9 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
     return <FoodHomeFirstLoadSkeleton topGap={topGap} />;
   }
 
-  const openRestaurant = (restaurantId: string) => pushFoodRestaurantPage(navigator, restaurantId);
-  const openDish = (dish: Dish) => void pushFoodRestaurantPage(navigator, dish.restaurantId, dish.dishId);
+  const openRestaurant = (restaurantId: string) => openPage(navigator, 'foodRestaurant', { restaurantId });
+  const openDish = (dish: Dish) =>
+    void openPage(navigator, 'foodRestaurant', { restaurantId: dish.restaurantId, initialDishId: dish.dishId });
   const categories = home?.categories ?? [];
   const gameMatchesValue = food.gameHome?.['matches'];
   const gameMatches = Array.isArray(gameMatchesValue) ? gameMatchesValue : [];
@@ -171,7 +168,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
                 <GameBannerCarousel
                   matches={gameMatches}
                   revision={revision}
-                  onOpenMatch={(matchId) => void pushGamePage(navigator, matchId)}
+                  onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
                 />
               </Suspense>
             </div>
@@ -181,7 +178,9 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
               <FoodHomeSectionTitle title="الفئات" />
               <FoodHomeCategoryRail
                 categories={categories}
-                onOpenCategory={(category) => void pushFoodSearchPage(navigator, '', category.categoryId)}
+                onOpenCategory={(category) =>
+                  void openPage(navigator, 'foodSearch', { initialQuery: '', initialCategoryId: category.categoryId })
+                }
               />
             </section>
           )}
@@ -214,7 +213,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
 const listBatch = 2;
 const listLookahead = '600px';
 
-/** The restaurant cards, built as the list scrolls toward them. */
+/** The restaurant cards, rendered as the list scrolls toward them. */
 function RestaurantList({
   restaurants,
   render,
@@ -222,17 +221,17 @@ function RestaurantList({
   restaurants: readonly RestaurantSummary[];
   render: (restaurant: RestaurantSummary) => ReactNode;
 }) {
-  const [built, setBuilt] = useState(listBatch);
+  const [rendered, setRendered] = useState(listBatch);
   const sentinel = useRef<HTMLLIElement | null>(null);
   const canObserve = typeof IntersectionObserver === 'function';
-  const count = canObserve ? Math.min(built, restaurants.length) : restaurants.length;
+  const count = canObserve ? Math.min(rendered, restaurants.length) : restaurants.length;
 
   useEffect(() => {
     const element = sentinel.current;
     if (!element || !canObserve) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setBuilt((value) => value + listBatch);
+        if (entries.some((entry) => entry.isIntersecting)) setRendered((value) => value + listBatch);
       },
       { rootMargin: `${listLookahead} 0px` },
     );

@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushAfterFrame } from '../toolkit/after_frame';
 import type { NavigatorKey } from '../toolkit/navigator';
 import { buildSlideUpRoute } from '../page_routes';
-import { openFoodRestaurantPage } from '../widgets/food_restaurant_route';
+import { openPage } from '../page_directory';
 import { FakeFood, homeOf, renderFoodPage, searchResultsOf } from '../../test_support/food_home_test_fakes';
 import { benefitsOf } from '../../test_support/food_test_models';
 import { FoodSearchPage, emptySearchDebounceMs, remainingSearchDishes, searchDebounceMs } from './food_search_page';
 
-vi.mock('../widgets/food_restaurant_route', () => ({ openFoodRestaurantPage: vi.fn(async () => undefined) }));
+vi.mock('../page_directory', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../page_directory')>()),
+  openPage: vi.fn(async () => undefined),
+}));
 
 let food: FakeFood;
 
@@ -21,7 +24,7 @@ beforeEach(() => {
       { categoryId: 'cat_sweets', nameAr: 'حلويات' },
     ],
   });
-  vi.mocked(openFoodRestaurantPage).mockClear();
+  vi.mocked(openPage).mockClear();
 });
 
 afterEach(() => {
@@ -212,7 +215,7 @@ describe('FoodSearchPage results', () => {
     open('ك');
     const tray = screen.getByRole('list', { name: 'أطباق من حلويات البيت' });
     act(() => within(tray).getByRole('button').click());
-    expect(openFoodRestaurantPage).toHaveBeenLastCalledWith(expect.anything(), {
+    expect(openPage).toHaveBeenLastCalledWith(expect.anything(), 'foodRestaurant', {
       restaurantId: 'rest_sweets',
       initialDishId: 'kunafa',
     });
@@ -222,7 +225,7 @@ describe('FoodSearchPage results', () => {
     const dishesPart = screen.getByRole('region', { name: 'أطباق' });
     expect(within(dishesPart).getAllByRole('button')).toHaveLength(1);
     act(() => within(dishesPart).getByRole('button').click());
-    expect(openFoodRestaurantPage).toHaveBeenLastCalledWith(expect.anything(), {
+    expect(openPage).toHaveBeenLastCalledWith(expect.anything(), 'foodRestaurant', {
       restaurantId: 'rest_cafe',
       initialDishId: 'cake',
     });

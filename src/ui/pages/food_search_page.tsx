@@ -6,12 +6,12 @@ import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import type { Dish, RestaurantSummary } from '../../models/food_models';
 import { FoodController } from '../../state/food_controller';
+import { openPage } from '../page_directory';
 import { afterFrame } from '../toolkit/after_frame';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { BrandIcon } from '../widgets/brand_icon';
-import { pushFoodRestaurantPage } from '../widgets/food_home_routes';
 import {
   CategoryShortcutChip,
   FilterChipButton,
@@ -62,6 +62,8 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
   const rootFood = useRead(FoodController);
   const navigator = useNavigator();
   const route = useRoute();
+  const openRestaurant = (restaurantId: string, initialDishId: string | null = null) =>
+    void openPage(navigator, 'foodRestaurant', { restaurantId, initialDishId });
   const [fieldText, setFieldText] = useState(() => initialQuery.trim());
   const inputRef = useRef<HTMLInputElement | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -220,8 +222,8 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
                     <SearchRestaurantCard
                       restaurant={restaurant}
                       benefits={benefits}
-                      onTap={() => void pushFoodRestaurantPage(navigator, restaurant.restaurantId)}
-                      onDishTap={(dish) => void pushFoodRestaurantPage(navigator, restaurant.restaurantId, dish.dishId)}
+                      onTap={() => openRestaurant(restaurant.restaurantId)}
+                      onDishTap={(dish) => openRestaurant(restaurant.restaurantId, dish.dishId)}
                     />
                   </li>
                 ))}
@@ -237,11 +239,7 @@ export function FoodSearchPage({ initialQuery, initialCategoryId }: FoodSearchPa
                     <SearchDishTile
                       dish={dish}
                       benefits={benefits}
-                      onTap={
-                        dish.isAvailable
-                          ? () => void pushFoodRestaurantPage(navigator, dish.restaurantId, dish.dishId)
-                          : undefined
-                      }
+                      onTap={dish.isAvailable ? () => openRestaurant(dish.restaurantId, dish.dishId) : undefined}
                     />
                   </li>
                 ))}

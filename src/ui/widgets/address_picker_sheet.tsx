@@ -3,11 +3,12 @@ import AddLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt.
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle.svg?react';
 import LocationOnIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
 import { ApiException } from '../../core/api_exception';
+import { presentText } from '../../models/json_map';
 import type { DeliveryAddress, DeliveryController } from '../../state/delivery_controller';
 import { confirmFarDeliveryAddressIfNeeded, findDeliveryAddressById } from '../address_distance_warning';
 import { openAuthPage } from '../auth_gate';
+import { openPage, pagePreloader } from '../page_directory';
 import type { NavigatorState } from '../toolkit/navigator';
-import { buildDefaultRoute } from '../toolkit/routes';
 import { showModalSheet } from '../toolkit/sheets';
 import type { CloseModal } from '../toolkit/sheets';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -71,10 +72,10 @@ async function openAddAddressPage(
   deliveryController: DeliveryController,
   options: PickDeliveryAddressOptions,
 ): Promise<boolean> {
-  // The page, with its map, loads when it is first asked for.
-  const { AddAddressPage } = await import('../pages/add_address_page');
+  // The page, with its map, loads when it is first asked for; it comes in once its code is in.
+  await pagePreloader('addAddress').preload();
   if (!context.isMounted()) return false;
-  const saved = await context.navigator.push(buildDefaultRoute<boolean>(<AddAddressPage />));
+  const saved = await openPage(context.navigator, 'addAddress', {});
   if (!context.isMounted() || saved !== true) return false;
   // The new address is saved and selected already; a failed reload only leaves the list as it was.
   try {
@@ -95,18 +96,13 @@ export interface AddressPickerSheetProps {
   close: CloseModal<string>;
 }
 
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function addressTitleFor(address: DeliveryAddress): string {
-  return text(address.label).trim() || 'عنوان محفوظ';
+  return presentText(address.label).trim() || 'عنوان محفوظ';
 }
 
 export function addressSubtitleFor(address: DeliveryAddress): string {
-  const area = text(address.addressText).trim();
-  const details = text(address.details).trim();
+  const area = presentText(address.addressText).trim();
+  const details = presentText(address.details).trim();
   if (details === '') return area;
   if (area === '') return details;
   return `${area} - ${details}`;
@@ -124,7 +120,7 @@ export function AddressPickerSheet({
       <h2 className={styles.title}>اختر عنوان التوصيل</h2>
       <ul className={styles.list}>
         {addresses.map((address, index) => {
-          const id = text(address.addressId);
+          const id = presentText(address.addressId);
           const selected = id !== '' && id === selectedAddressId;
           const Icon = selected ? CheckCircleIcon : LocationOnIcon;
           const subtitle = addressSubtitleFor(address);

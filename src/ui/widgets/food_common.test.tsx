@@ -284,7 +284,7 @@ describe('the network image', () => {
   });
 });
 
-describe('deferred building', () => {
+describe('deferred rendering', () => {
   it.each([
     ['within the preload extent below', 844 + 300, 100, true],
     ['far below', 844 + 400, 100, false],
@@ -294,12 +294,12 @@ describe('deferred building', () => {
     expect(isNearViewport(top, height, 844, 350)).toBe(near);
   });
 
-  it('builds at once outside any scrolling element', () => {
+  it('renders at once outside any scrolling element', () => {
     render(<FoodDeferredBuilder builder={() => <span>الصورة</span>} />);
     expect(screen.getByText('الصورة')).toBeInTheDocument();
   });
 
-  it('keeps a far place in a list that never scrolls a placeholder, and builds a near one', () => {
+  it('keeps a far place in a list that never scrolls a placeholder, and renders a near one', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.dataset.far === 'true' ? 2000 : 100;
       return { top, height: 100, width: 100 } as DOMRect;

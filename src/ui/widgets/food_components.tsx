@@ -5,8 +5,8 @@ import ForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?rea
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
 import { foodTotalsAmountDueSyp, foodTotalsDiscountSyp, formatMoneySyp } from '../../models/food_display';
 import type { SelectedFoodOptionGroup } from '../../models/food_models';
-import { coerceInt } from '../../models/json_map';
-import type { JsonMap } from '../../models/json_map';
+import type { OrderTotals } from '../../models/food_order_models';
+import { OrderTotalsView } from '../../models/order_view';
 import { selectionClick } from '../../platform/haptics';
 import { BrandIcon } from './brand_icon';
 import { FoodNetworkImage } from './food_image';
@@ -223,18 +223,15 @@ export interface FoodHoldSummaryRow {
   emphasised: boolean;
 }
 
-function lenient(totals: JsonMap, key: string): number {
-  return coerceInt(totals[key]) ?? 0;
-}
-
 /** The rows of an order's price breakdown; the divider sits before the last (emphasised) row. */
-export function foodHoldSummaryRows(totals: JsonMap): FoodHoldSummaryRow[] {
-  const fee = lenient(totals, 'deliveryFeeSyp');
-  const freeDiscount = lenient(totals, 'freeDeliveryDiscountSyp');
+export function foodHoldSummaryRows(totals: OrderTotals): FoodHoldSummaryRow[] {
+  const figures = new OrderTotalsView(totals);
+  const fee = figures.deliveryFeeSyp;
+  const freeDiscount = figures.freeDeliveryDiscountSyp;
   const freeDelivery = freeDiscount >= 1 && fee >= 1;
-  const coupon = lenient(totals, 'couponDiscountSyp');
-  const launch = lenient(totals, 'launchDiscountSyp');
-  const wallet = lenient(totals, 'walletPaidSyp');
+  const coupon = figures.couponDiscountSyp;
+  const launch = figures.launchDiscountSyp;
+  const wallet = figures.walletPaidSyp;
   const totalDiscount = foodTotalsDiscountSyp(totals);
   let shownDiscount: number;
   if (coupon < 1 && launch < 1) {
@@ -245,10 +242,10 @@ export function foodHoldSummaryRows(totals: JsonMap): FoodHoldSummaryRow[] {
   }
   const rows: FoodHoldSummaryRow[] = [];
   const row = (label: string, value: string, emphasised = false) => rows.push({ label, value, emphasised });
-  const subtotal = lenient(totals, 'subtotalSyp');
+  const subtotal = figures.subtotalSyp;
   if (subtotal > 0) row('المجموع الفرعي', formatMoneySyp(subtotal));
   row('التوصيل', freeDelivery ? 'مجاني' : formatMoneySyp(fee));
-  const service = lenient(totals, 'serviceFeeSyp');
+  const service = figures.serviceFeeSyp;
   if (service > 0) row('رسوم الخدمة', formatMoneySyp(service));
   if (shownDiscount > 0) row('خصم رومو', `-${formatMoneySyp(shownDiscount)}`);
   if (wallet > 0) row('محفظة رومو', `-${formatMoneySyp(wallet)}`);
@@ -257,7 +254,7 @@ export function foodHoldSummaryRows(totals: JsonMap): FoodHoldSummaryRow[] {
 }
 
 export interface FoodHoldPriceSummaryProps {
-  totalsSyp: JsonMap;
+  totalsSyp: OrderTotals;
 }
 
 /** The price breakdown of an order's totals. */

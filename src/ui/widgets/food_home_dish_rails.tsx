@@ -67,7 +67,7 @@ export interface DishRailSectionProps {
   benefits: FoodLaunchBenefits;
   onOpenDish: (dish: Dish) => void;
   /**
-   * Builds the cards, and so fetches their pictures, only once the rail comes near the screen: for rails below
+   * Renders the cards, and so fetches their pictures, only once the rail comes near the screen: for rails below
    * the first one. Deferring the rail as a whole costs one check where each card would cost its own.
    */
   deferCards?: boolean;

@@ -1,4 +1,4 @@
-// Pictures of the food screens: the shimmer placeholder, the network image with its fallback, and deferred building.
+// Pictures of the food screens: the shimmer placeholder, the network image with its fallback, and deferred rendering.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, CSSProperties, ReactNode, SVGProps } from 'react';
 import FastfoodIcon from '@material-symbols/svg-400/rounded/fastfood.svg?react';
@@ -195,7 +195,7 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 }
 
 export interface FoodDeferredBuilderProps {
-  /** Builds the expensive child once its place is near the screen. */
+  /** Makes the expensive child, rendered once its place is near the screen. */
   builder: () => ReactNode;
   /** How far above or below the screen (px) a place counts as near. */
   preloadExtent?: number;
@@ -203,21 +203,21 @@ export interface FoodDeferredBuilderProps {
 }
 
 /**
- * Builds its child only once its place comes within `preloadExtent` px of the screen inside the nearest scrolling
- * element (at once when there is none), and keeps it built from then on. Until then a flat placeholder holds the
+ * Renders its child only once its place comes within `preloadExtent` px of the screen inside the nearest scrolling
+ * element (at once when there is none), and keeps it rendered from then on. Until then a flat placeholder holds the
  * place, so a long list does not start every picture download at once.
  */
 export function FoodDeferredBuilder({ builder, preloadExtent = 350, className }: FoodDeferredBuilderProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(false);
+  const [rendered, setRendered] = useState(false);
 
   useLayoutEffect(() => {
-    if (built) return;
+    if (rendered) return;
     const box = boxRef.current;
     if (!box) return;
     const scroller = scrollParentOf(box);
     if (scroller === null) {
-      setBuilt(true);
+      setRendered(true);
       return;
     }
     let done = false;
@@ -227,7 +227,7 @@ export function FoodDeferredBuilder({ builder, preloadExtent = 350, className }:
       if (rect.height <= 0 && rect.width <= 0) return;
       if (isNearViewport(rect.top, rect.height, window.innerHeight, preloadExtent)) {
         done = true;
-        setBuilt(true);
+        setRendered(true);
       }
     };
     const cancelFrame = afterFrame(check);
@@ -247,8 +247,8 @@ export function FoodDeferredBuilder({ builder, preloadExtent = 350, className }:
       observer?.disconnect();
       scroller.removeEventListener('scroll', check);
     };
-  }, [built, preloadExtent]);
+  }, [rendered, preloadExtent]);
 
-  if (built) return <>{builder()}</>;
+  if (rendered) return <>{builder()}</>;
   return <div ref={boxRef} className={[styles.deferred, className].filter(Boolean).join(' ')} aria-hidden="true" />;
 }

@@ -22,7 +22,7 @@ const pageTurnDuration = 30;
 
 /**
  * Turns the pager to its next page every 20 s while it holds two or more pages. The wait starts again
- * whenever `revision` or the page count changes, so a carousel whose page rebuilds often moves only after
+ * whenever `revision` or the page count changes, so a carousel whose page re-renders often moves only after
  * 20 quiet seconds. From the last page it returns to the first.
  */
 export function useCarouselAutoAdvance(

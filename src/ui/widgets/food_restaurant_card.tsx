@@ -72,7 +72,8 @@ export function restaurantStatusLabel(restaurant: RestaurantSummary, now: Date =
 /** A card this wide or wider is drawn wide; narrower ones compact. */
 export const wideRestaurantCardWidth = 620;
 
-export interface FoodOfferBadgeSpec {
+/** An offer badge on a restaurant's cover picture: its text, its icons and its colours. */
+export interface RestaurantImageBadge {
   label: string;
   assetIcon: string;
   icon: FoodIcon;
@@ -85,8 +86,8 @@ export interface FoodOfferBadgeSpec {
 export function restaurantImageBadges(
   restaurant: RestaurantSummary,
   benefits: FoodLaunchBenefits,
-): FoodOfferBadgeSpec[] {
-  const badges: FoodOfferBadgeSpec[] = [];
+): RestaurantImageBadge[] {
+  const badges: RestaurantImageBadge[] = [];
   if (benefits.firstOrderDiscountEligible) {
     badges.push({
       label: `خصم رومو ${benefits.firstOrderDiscountPercent}%`,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
-import type { JsonMap } from '../../models/json_map';
+import type { OrderRecord } from '../../models/food_order_models';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FoodController } from '../../state/food_controller';
@@ -14,10 +14,10 @@ import { OngoingOrderStrip, ongoingOrderTexts, ongoingOrders } from './ongoing_o
 // Local 13:00, so the clock texts read the same in every time zone.
 const created = new Date(2026, 2, 1, 13, 0);
 const minutesLater = (minutes: number) => new Date(created.getTime() + minutes * 60_000);
-const order = (fields: JsonMap): JsonMap => ({ createdAt: created.toISOString(), ...fields });
+const order = (fields: OrderRecord): OrderRecord => ({ createdAt: created.toISOString(), ...fields });
 
 describe('the strip texts', () => {
-  it.each<[string, JsonMap[], Date, string, string]>([
+  it.each<[string, OrderRecord[], Date, string, string]>([
     [
       'a confirmed order ten minutes in',
       [order({ status: 'CONFIRMED', estimatedDeliveryRangeMinutes: { min: 30, max: 45 } })],
@@ -110,10 +110,10 @@ describe('the strip texts', () => {
 });
 
 class FakeFood extends ChangeNotifier {
-  orders: readonly JsonMap[] = [];
+  orders: readonly OrderRecord[] = [];
   loadOrders = vi.fn(async () => undefined);
 
-  set(orders: readonly JsonMap[]) {
+  set(orders: readonly OrderRecord[]) {
     this.orders = orders;
     act(() => this.notifyListeners());
   }
@@ -128,7 +128,7 @@ beforeEach(() => {
   CustomerNotificationService.visibleTrackingOrderId = null;
 });
 
-function renderStrip(orders: readonly JsonMap[]) {
+function renderStrip(orders: readonly OrderRecord[]) {
   food.orders = orders;
   return render(
     <ControllerScope entries={[provide(FoodController, () => food as unknown as FoodController)]}>
@@ -159,7 +159,7 @@ describe('OngoingOrderStrip', () => {
     expect(onOpenOrders).not.toHaveBeenCalled();
   });
 
-  it.each<[string, JsonMap[]]>([
+  it.each<[string, OrderRecord[]]>([
     [
       'several orders',
       [

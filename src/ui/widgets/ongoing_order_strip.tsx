@@ -10,10 +10,10 @@ import {
   statusColor,
   statusLabelAr,
 } from '../../models/food_display';
-import { coerceInt, isJsonMap, textOf } from '../../models/json_map';
-import type { JsonMap } from '../../models/json_map';
+import type { OrderRecord } from '../../models/food_order_models';
+import { readOrder } from '../../models/order_view';
 import { FoodController } from '../../state/food_controller';
-import { buildOrderTrackingRoute } from '../app_navigation';
+import { openPage } from '../page_directory';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { useNavigator } from '../toolkit/navigator';
@@ -30,35 +30,18 @@ const statusPhrases: ReadonlyMap<string, string> = new Map([
   ['PICKED_UP', 'السائق في الطريق إليك'],
 ]);
 
-function fieldText(order: JsonMap, key: string): string {
-  const value = order[key];
-  return value === null || value === undefined ? '' : textOf(value);
-}
-
 /** What the strip says an order is doing, for a status compared trimmed and upper-cased. */
 export function ongoingStatusPhrase(status: string): string {
   return statusPhrases.get(normalizeOrderStatus(status)) ?? statusLabelAr(status);
 }
 
-// An ISO 8601 date and time; a bare date or a loose text is not one.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
-
 /** "يصل" and the order's arrival window, or null for a held or delayed order, a passed window or missing data. */
-export function arrivalWindowLabel(order: JsonMap, now: Date = new Date()): string | null {
-  const status = normalizeOrderStatus(fieldText(order, 'status'));
-  if (status === 'ON_HOLD' || status === 'DELAYED') return null;
-  const createdText = fieldText(order, 'createdAt').trim();
-  const createdAt = isoDateTime.test(createdText) ? new Date(createdText) : null;
-  if (createdAt === null || Number.isNaN(createdAt.getTime())) return null;
-  const range = order.estimatedDeliveryRangeMinutes;
-  let min: number;
-  let max: number;
-  if (isJsonMap(range)) {
-    min = coerceInt(range.min) ?? 0;
-    max = coerceInt(range.max) ?? min;
-  } else {
-    min = max = coerceInt(range) ?? 0;
-  }
+export function arrivalWindowLabel(order: OrderRecord, now: Date = new Date()): string | null {
+  const view = readOrder(order);
+  if (view.status === 'ON_HOLD' || view.status === 'DELAYED') return null;
+  const createdAt = view.createdAt;
+  if (createdAt === null) return null;
+  const { min, max } = view.estimatedDeliveryRange;
   if (max <= 0) return null;
   if (now.getTime() > createdAt.getTime() + max * 60_000) return null;
   const label = arrivalWindowClockLabel(createdAt, max, min);
@@ -67,11 +50,11 @@ export function arrivalWindowLabel(order: JsonMap, now: Date = new Date()): stri
 
 /** The strip's two lines for the ongoing orders (at least one), first order first. */
 export function ongoingOrderTexts(
-  ongoing: readonly JsonMap[],
+  ongoing: readonly OrderRecord[],
   now: Date = new Date(),
 ): { title: string; subtitle: string } {
   const first = ongoing[0] ?? {};
-  const phrase = ongoingStatusPhrase(fieldText(first, 'status'));
+  const phrase = ongoingStatusPhrase(readOrder(first).statusText);
   const arrival = arrivalWindowLabel(first, now);
   let subtitle: string;
   if (ongoing.length >= 2) subtitle = `لديك ${ongoing.length} طلبات جارية — اضغط للعرض`;
@@ -80,9 +63,9 @@ export function ongoingOrderTexts(
 }
 
 /** The customer's orders that still change, in list order. */
-export function ongoingOrders(orders: readonly JsonMap[]): JsonMap[] {
+export function ongoingOrders(orders: readonly OrderRecord[]): OrderRecord[] {
   return orders.filter((order) => {
-    const status = fieldText(order, 'status').trim();
+    const status = readOrder(order).status;
     return status !== '' && !isTerminalOrderStatus(status);
   });
 }
@@ -110,13 +93,12 @@ export function OngoingOrderStrip({ onOpenOrders }: OngoingOrderStripProps) {
   const first = ongoing[0];
   if (first === undefined) return null;
 
-  const status = fieldText(first, 'status');
-  const color = statusColor(status);
+  const color = statusColor(readOrder(first).status);
   const { title, subtitle } = ongoingOrderTexts(ongoing);
 
   const open = () => {
-    const id = ongoing.length === 1 ? fieldText(first, 'publicOrderId') || fieldText(first, 'orderId') : '';
-    if (id !== '') void navigator.push(buildOrderTrackingRoute(id));
+    const orderId = ongoing.length === 1 ? readOrder(first).displayId() : '';
+    if (orderId !== '') void openPage(navigator, 'foodOrderTracking', { orderId });
     else onOpenOrders();
   };
 

@@ -80,14 +80,15 @@ export function diagonalGradientAngle(w: number, h: number): number {
   return 180 - (Math.atan2(w, h) * 180) / Math.PI;
 }
 
-interface LaunchBlobSpec {
+/** A soft blob behind the launch mark: its size, where it sits (−1..1 on each axis) and how it drifts over time. */
+interface LaunchBlob {
   readonly size: number;
   readonly alignX: number;
   readonly alignY: number;
   readonly offset: (t: number) => readonly [number, number];
 }
 
-const LAUNCH_BLOBS: readonly LaunchBlobSpec[] = [
+const LAUNCH_BLOBS: readonly LaunchBlob[] = [
   { size: 320, alignX: -0.78, alignY: -0.84, offset: (t) => [24 * Math.sin(t), (-46 * (Math.sin(t) + 1)) / 2] },
   { size: 280, alignX: -0.88, alignY: 0.56, offset: (t) => [-38 * Math.cos(0.9 * t), 32 * Math.sin(0.8 * t)] },
   { size: 300, alignX: 0.92, alignY: 0.18, offset: (t) => [30 * Math.sin(0.7 * t), 28 * Math.cos(t)] },

@@ -95,8 +95,8 @@ export interface SuperAppShellHeaderProps {
 }
 
 /**
- * Holds no state: the owner keeps the progress, the text, the focus and every handler. Built again only when
- * a property changes, so the owner's other rebuilds leave it alone.
+ * Holds no state: the owner keeps the progress, the text, the focus and every handler. Rendered again only when
+ * a property changes, so the owner's other renders leave it alone.
  */
 export const SuperAppShellHeader = memo(function SuperAppShellHeader(props: SuperAppShellHeaderProps) {
   const layout = resolveSuperAppHeaderLayout(
