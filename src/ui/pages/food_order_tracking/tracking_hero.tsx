@@ -146,7 +146,7 @@ export function StepProgressBar({ steps, activeIndex, progress, completed }: Ste
       <div className={styles.track} aria-hidden="true">
         <span className={styles.fill} style={fill} data-testid="tracking-stage-fill" />
       </div>
-      <ol className={styles.nodes}>
+      <ol className={styles.nodes} aria-label="مراحل الطلب">
         {steps.map((step, index) => {
           const reached = completed || index <= activeIndex;
           const current = !completed && index === activeIndex;
