@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { arrivalWindowClockLabel } from './food_display';
 import type { JsonMap } from './json_map';
 import { readTrackingScreen, serviceHoldLine, timelineRows } from './order_tracking';
-import type { FulfillmentKind } from './order_tracking';
+import type { FulfillmentKind, TimelineRow } from './order_tracking';
 import { firstPositiveInt, holdListField, holdStringList, readOrder } from './order_view';
 
 const kinds: Record<FulfillmentKind, JsonMap> = {
@@ -28,6 +28,7 @@ const fourStages = [0.15, 1.45 / 3, 2.45 / 3];
 
 // kind, raw status, tracking status, headline, line, icon, accent, stage, fill, completed
 type Row = [FulfillmentKind, string, string, string, string, string, string, number, number, boolean];
+// prettier-ignore
 const rows: Row[] = [
   ['courier', 'PENDING', 'PENDING', 'قيد المراجعة', courierLine.PENDING, 'longReceipt', 'active', 0, fourStages[0]!, false],
   ['courier', 'CONFIRMED', 'CONFIRMED', 'تم تأكيد الطلب', courierLine.CONFIRMED, 'taskDone', 'active', 1, fourStages[1]!, false],
@@ -146,19 +147,22 @@ describe('expected arrival', () => {
     expect(label({ status: 'DELIVERED', estimatedDeliveryRangeMinutes: range }, within)).toBe(
       arrivalWindowClockLabel(created, 30, 20),
     );
+    // A cancelled order arrives at no time, inside its window or not.
+    expect(label({ status: ' cancelled ', estimatedDeliveryRangeMinutes: range }, within)).toBe('');
   });
 
   it('counts from now without a readable creation time, unless the order is finished', () => {
     const record = { createdAt: 'yesterday-ish', estimatedDeliveryRangeMinutes: 25 };
-    expect(screenOf({ ...record, status: 'PENDING' }, within).arrivalLabel).toBe(arrivalWindowClockLabel(within, 25, 25));
+    expect(screenOf({ ...record, status: 'PENDING' }, within).arrivalLabel).toBe(
+      arrivalWindowClockLabel(within, 25, 25),
+    );
     expect(screenOf({ ...record, status: 'CANCELLED' }, within).arrivalLabel).toBe('');
   });
 });
 
 describe('status history', () => {
   const entries = (list: JsonMap[]) => readOrder({ statusTimeline: list }).statusTimeline;
-  const codes = (rowsOf: ReturnType<typeof timelineRows>) =>
-    rowsOf.map((row) => `${row.status}${row.reached ? '✓' : ''}`);
+  const codes = (rowsOf: readonly TimelineRow[]) => rowsOf.map((row) => `${row.status}${row.reached ? '✓' : ''}`);
 
   it('keeps the stages a cancelled order passed, then its cancellation, all reached', () => {
     const rowsOf = timelineRows(
@@ -243,7 +247,13 @@ describe('readers on broken records', () => {
 
   it('reads an empty order as the first stage of an unknown status', () => {
     const screen = screenOf({});
-    expect(screen).toMatchObject({ rawStatus: '', headline: '', icon: 'longReceipt', showHelp: true, delivered: false });
+    expect(screen).toMatchObject({
+      rawStatus: '',
+      headline: '',
+      icon: 'longReceipt',
+      showHelp: true,
+      delivered: false,
+    });
     expect(screen.progress).toEqual({ activeIndex: 0, completed: false, fill: 0.15 });
   });
 

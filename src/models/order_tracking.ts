@@ -233,11 +233,12 @@ export function stageProgress(tracking: string, kind: FulfillmentKind): StagePro
 
 /**
  * The expected arrival ("بين 1:10 و 1:25 م", "بحلول 1:25 م"), counted from the order's creation; a live order whose
- * window has passed counts it again from `now`. Empty without a window, and for a finished order past its window.
+ * window has passed counts it again from `now`. Empty without a window, for a finished order past its window, and
+ * for a cancelled order, which arrives at no time.
  */
 export function arrivalRangeLabel(order: OrderView, now: Date): string {
   const { min, max } = order.estimatedDeliveryRange;
-  if (max <= 0) return '';
+  if (max <= 0 || order.status === OrderStatus.cancelled) return '';
   const terminal = isTerminalOrderStatus(order.status);
   const created = order.createdAt;
   let start: Date;

@@ -110,6 +110,30 @@ describe('FoodOrderTrackingPage', () => {
     expect(backend.callsTo('GET', '/orders/PUB-1')).toHaveLength(1);
   });
 
+  it('reloads a shown order on a pull, with the pull spinner and never the page loader', async () => {
+    const second = deferred<FakeReply>();
+    answerOrder('/orders/PUB-1', { body: { order: courierOrder } }, second.promise);
+    renderTracking('PUB-1');
+    await screen.findByRole('heading', { name: 'السائق متجه للمطعم' });
+
+    const scroller = screen.getByTestId('order-tracking-scroll');
+    const touch = (type: string, clientY?: number) => {
+      const event = new Event(type);
+      Object.defineProperty(event, 'touches', { value: clientY === undefined ? [] : [{ clientY }] });
+      act(() => void scroller.dispatchEvent(event));
+    };
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    touch('touchend');
+    expect(screen.getByTestId('pull-to-refresh')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'جاري تحميل تفاصيل الطلب' })).toBeNull();
+    expect(backend.callsTo('GET', '/orders/PUB-1')).toHaveLength(2);
+
+    await act(async () => second.resolve({ body: { order: { ...courierOrder, status: 'PICKED_UP' } } }));
+    expect(await screen.findByRole('heading', { name: 'تم استلام الطلب' })).toBeInTheDocument();
+    expect(screen.queryByTestId('pull-to-refresh')).toBeNull();
+  });
+
   it('shows its error view when the order cannot be had, and its retry loads it', async () => {
     answerOrder(
       '/orders/ord_9',

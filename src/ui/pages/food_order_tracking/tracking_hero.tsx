@@ -107,15 +107,17 @@ function CrossFadeText({ text, className }: { text: string; className: string | 
   const [texts, setTexts] = useState({ current: text, leaving: null as string | null, changes: 0 });
   if (texts.current !== text) setTexts({ current: text, leaving: texts.current, changes: texts.changes + 1 });
   const leaving = texts.leaving;
+  const dropLeaving = () => setTexts((now) => (now.leaving === null ? now : { ...now, leaving: null }));
   useEffect(() => {
     if (leaving === null) return;
-    const timer = setTimeout(() => setTexts((now) => ({ ...now, leaving: null })), crossFadeMs);
+    // Where no animation runs (reduced motion) no animation ends either.
+    const timer = setTimeout(dropLeaving, crossFadeMs + 50);
     return () => clearTimeout(timer);
   }, [leaving]);
   return (
     <h2 className={`${styles.crossFade} ${className}`}>
       {leaving !== null && (
-        <span key={`out-${texts.changes}`} className={styles.fadeOut} aria-hidden="true">
+        <span key={`out-${texts.changes}`} className={styles.fadeOut} aria-hidden="true" onAnimationEnd={dropLeaving}>
           {leaving}
         </span>
       )}

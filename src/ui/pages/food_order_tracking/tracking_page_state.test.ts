@@ -37,7 +37,7 @@ class OrderSource {
 
 let source: OrderSource;
 let updates: OrderUpdateStream;
-let afterShownLoad: ReturnType<typeof vi.fn>;
+let afterShownLoad: ReturnType<typeof vi.fn<() => void>>;
 
 function open(orderId = 'PUB-1') {
   const state = new FoodOrderTrackingState(orderId, () => source, { orderUpdates: updates, afterShownLoad });
@@ -57,7 +57,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   source = new OrderSource();
   updates = new OrderUpdateStream();
-  afterShownLoad = vi.fn();
+  afterShownLoad = vi.fn<() => void>();
 });
 
 afterEach(() => {
