@@ -2,7 +2,7 @@
 // 15 s poll (Playwright's clock) and on a push message, for a courier order, a pickup and a restaurant's own delivery.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, keepScreenshot, signInFromAccountTab, test } from './fixtures';
+import { expect, keepScreenshot, placeGrillOrderThroughApi, signInFromAccountTab, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 import { openSignedInCheckout, plainPhone } from './food_checkout_support';
 
@@ -43,34 +43,10 @@ async function pushOrderUpdate(page: Page, orderId: string, title: string): Prom
   );
 }
 
-/** Places a food order for the fixture customer straight through the API; its record. */
-async function placeOrderThroughApi(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const apiBaseUrl = process.env.VITE_API_BASE_URL;
-  const call = async (path: string, payload: unknown, token?: string) => {
-    const response = await fetch(`${apiBaseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(payload),
-    });
-    expect(response.ok, `${path} answered ${response.status}`).toBe(true);
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const { token } = await call('/auth/login', { phoneE164: '+963944111222', deviceId: 'device_e2e' });
-  const { order } = await call(
-    '/orders',
-    {
-      vertical: 'FOOD',
-      scheduleType: 'ASAP',
-      restaurantId: 'rest_shami_grill',
-      paymentMethod: 'COD',
-      items: [{ dishId: 'dish_grill_kebab', quantity: 1, expectedEffectiveUnitPriceSyp: 75000 }],
-      contactPreference: 'ANY',
-      saveContactPhoneToProfile: false,
-      ...body,
-    },
-    String(token),
-  );
-  return order as Record<string, unknown>;
+/** Places a grill order for the fixture customer straight through the API; its raw id. */
+async function placeOrder(fields: Record<string, unknown> = {}): Promise<string> {
+  const { order } = await placeGrillOrderThroughApi([{ dishId: 'dish_grill_kebab', priceSyp: 75000 }], fields);
+  return String(order.orderId);
 }
 
 /** Signs in, then opens the order's tracking page as a tapped notification's start address does. */
@@ -145,8 +121,7 @@ test('a courier order is followed from the checkout to its delivery, by the poll
 });
 
 test('a pickup order shows its own stages up to its collection', async ({ page, appUrl, backend }) => {
-  const order = await placeOrderThroughApi({ fulfillmentMethod: 'PICKUP' });
-  const orderId = String(order.orderId);
+  const orderId = await placeOrder({ fulfillmentMethod: 'PICKUP' });
   await backend.post('orders-status', { orderId, status: 'READY' });
   await openTrackingFromNotification(page, appUrl, orderId);
 
@@ -169,8 +144,7 @@ test('an order the restaurant delivers itself ends at its delivery by the restau
   appUrl,
   backend,
 }) => {
-  const order = await placeOrderThroughApi({ fulfillmentMethod: 'DELIVERY', addressId: 'addr_1' });
-  const orderId = String(order.orderId);
+  const orderId = await placeOrder();
   await backend.post('state', { key: `orders.${orderId}.deliveryFulfillmentMode`, value: 'RESTAURANT' });
   await backend.post('orders-status', { orderId, status: 'CONFIRMED' });
   await openTrackingFromNotification(page, appUrl, orderId);
@@ -208,8 +182,7 @@ test('a cancelled order shows no stage bar, and an order that cannot be had show
   appUrl,
   backend,
 }) => {
-  const order = await placeOrderThroughApi({ fulfillmentMethod: 'DELIVERY', addressId: 'addr_1' });
-  const orderId = String(order.orderId);
+  const orderId = await placeOrder();
   await backend.post('orders-status', { orderId, status: 'CANCELLED' });
   await openTrackingFromNotification(page, appUrl, orderId);
   await expect(headline(page)).toHaveText('تم إلغاء الطلب');
