@@ -3,8 +3,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './reveal.module.css';
 
-export const revealDurationMs = 420;
-
 export interface RevealProps {
   /** How long the card waits before it enters, so the cards of a page arrive one after another. */
   delayMs: number;
