@@ -94,10 +94,12 @@ export interface GrillOrderItem {
 
 /**
  * Places a delivery order at the grill restaurant for the fixture customer who signs in at once, straight through
- * the API (no app involved): the stand-in's order and the session token it was placed with.
+ * the API (no app involved): the stand-in's order and the session token it was placed with. `fields` change the
+ * order's own (`{ fulfillmentMethod: 'PICKUP' }` for a pickup).
  */
 export async function placeGrillOrderThroughApi(
   items: readonly GrillOrderItem[],
+  fields: Record<string, unknown> = {},
 ): Promise<{ order: Record<string, unknown>; token: string }> {
   const apiBaseUrl = process.env.VITE_API_BASE_URL;
   const call = async (path: string, body: unknown, token?: string) => {
@@ -122,6 +124,7 @@ export async function placeGrillOrderThroughApi(
       items: items.map((item) => ({ dishId: item.dishId, quantity: 1, expectedEffectiveUnitPriceSyp: item.priceSyp })),
       contactPreference: 'ANY',
       saveContactPhoneToProfile: false,
+      ...fields,
     },
     String(token),
   );

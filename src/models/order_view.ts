@@ -2,7 +2,7 @@
 // its nested maps. The record itself stays the backend's map, passed on untouched; every screen reads its keys
 // through these views, so each key is read one way, tolerantly: numbers from numbers or numeric text (truncated),
 // a missing or unreadable number counting 0, texts trimmed where they are compared.
-import { coerceInt, firstText, isJsonMap, presentText, readMap } from './json_map';
+import { coerceInt, firstText, firstTextOr, isJsonMap, presentText, readMap } from './json_map';
 import type { JsonMap } from './json_map';
 import type { OrderItemRecord, OrderQuote, OrderRecord, OrderTotals } from './food_order_models';
 
@@ -31,6 +31,27 @@ export function decodeMaybeJson(value: unknown): unknown {
   } catch {
     return null;
   }
+}
+
+/** The first value that reads as a whole number above 0; 0 when none does. */
+export function firstPositiveInt(values: readonly unknown[]): number {
+  for (const value of values) {
+    const n = orderInt(value);
+    if (n > 0) return n;
+  }
+  return 0;
+}
+
+/** A list of texts, or the JSON text of one: each element trimmed (null as empty), empty ones dropped. */
+export function holdStringList(value: unknown): string[] {
+  const list = decodeMaybeJson(value);
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[]).map(trimmedText).filter((text) => text !== '');
+}
+
+/** A list of maps, or the JSON text of one: its map elements, in order. */
+export function holdListField(value: unknown): JsonMap[] {
+  return orderMapList(decodeMaybeJson(value));
 }
 
 // An ISO 8601 date and time; a bare date or a loose text is not one.
@@ -212,13 +233,11 @@ export class OrderHoldView {
   }
   /** The dishes no longer to be had: a list, or the JSON text of one; trimmed, blanks dropped. */
   get unavailableDishIds(): string[] {
-    const list = decodeMaybeJson(this.map['unavailableDishIds']);
-    if (!Array.isArray(list)) return [];
-    return (list as unknown[]).map(trimmedText).filter((id) => id !== '');
+    return holdStringList(this.map['unavailableDishIds']);
   }
   /** The changed prices: a list of maps, or the JSON text of one. */
   get priceChanges(): HeldPriceChange[] {
-    return orderMapList(decodeMaybeJson(this.map['priceChanges'])).map((change) => ({
+    return holdListField(this.map['priceChanges']).map((change) => ({
       nameAr: trimmedText(change['nameAr']),
       oldUnitPriceSyp: orderInt(change['oldUnitPriceSyp']),
       newUnitPriceSyp: orderInt(change['newUnitPriceSyp']),
@@ -263,12 +282,35 @@ export class OrderStatusTimelineEntryView {
   get at(): Date | null {
     return readInstant(this.map['at']);
   }
+  /** The moment as shown: the first of "displayAt", "atLocal" and "at" that is set, as received; empty when none. */
+  get timeText(): string {
+    return firstTextOr([this.map['displayAt'], this.map['atLocal'], this.map['at']]);
+  }
 }
 
 /** A phone number of the order record: a courier's or the restaurant's. */
 export interface OrderContactNumbers {
   readonly phoneE164: string;
   readonly whatsappPhoneE164: string;
+}
+
+/** The courier of an order. */
+export interface OrderDriver extends OrderContactNumbers {
+  readonly name: string;
+}
+
+/** The customer's rating of an order. */
+export interface OrderRating {
+  readonly foodRating: number;
+  readonly serviceRating: number;
+  readonly feedback: string;
+}
+
+/** Where the order goes, as it was when placed or last changed. */
+export interface OrderAddressSnapshot {
+  readonly addressId: string;
+  readonly addressText: string;
+  readonly details: string;
 }
 
 /** A read-only view of one order. */
@@ -366,7 +408,7 @@ export class OrderView {
     return trimmedText(this.map('contactSnapshot')['contactPreference']).toUpperCase();
   }
 
-  get addressSnapshot(): { readonly addressId: string; readonly addressText: string; readonly details: string } {
+  get addressSnapshot(): OrderAddressSnapshot {
     const address = this.map('addressSnapshot');
     return {
       addressId: trimmedText(address['addressId']),
@@ -375,10 +417,10 @@ export class OrderView {
     };
   }
 
-  /** The courier, once one is assigned; null when the order names none. */
-  get driver(): (OrderContactNumbers & { readonly name: string }) | null {
+  /** The courier, once one is assigned; null when the order names none (also an empty "driver"). */
+  get driver(): OrderDriver | null {
     const driver = this.record['driver'];
-    if (!isJsonMap(driver)) return null;
+    if (!isJsonMap(driver) || Object.keys(driver).length === 0) return null;
     return {
       name: trimmedText(driver['name']),
       phoneE164: trimmedText(driver['phoneE164']),
@@ -396,7 +438,7 @@ export class OrderView {
   }
 
   /** The customer's rating; null before one is given (absent or empty). */
-  get rating(): { readonly foodRating: number; readonly serviceRating: number; readonly feedback: string } | null {
+  get rating(): OrderRating | null {
     const rating = this.map('rating');
     if (Object.keys(rating).length === 0) return null;
     return {

@@ -1,24 +1,102 @@
+// The live tracking page of one food order: it loads the order on arrival, keeps it fresh by a 15 s poll and by the
+// notification service's order updates, and tells that service which order is on screen.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
+import { FoodController } from '../../state/food_controller';
 import { appRouteObserver } from '../app_navigation';
-import { useRouteAware } from '../toolkit/navigator';
-import { PageUnderConstruction } from '../widgets/page_under_construction';
+import { useListenable, useRead } from '../toolkit/controller_hooks';
+import { useIsCurrentRoute, useRoute, useRouteAware } from '../toolkit/navigator';
+import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { colors } from '../toolkit/theme_tokens';
+import { PageTopBar } from '../widgets/page_top_bar';
+import { RumoInlineLoader, RumoPageLoader } from '../widgets/rumo_loading';
+import { TrackingContent } from './food_order_tracking/tracking_content';
+import { FoodOrderTrackingState } from './food_order_tracking/tracking_page_state';
+import { useAppInForeground } from './food_order_tracking/use_app_foreground';
+import styles from './food_order_tracking_page.module.css';
 
 export interface FoodOrderTrackingPageProps {
-  /** The order's public id (or its id), as "/orders/" followed by it loads it. */
+  /**
+   * The id the page was opened with, a public id or a raw one: used unchanged for every backend call, matched with
+   * order updates and written as the order on screen.
+   */
   orderId: string;
 }
 
+/** Forgets the order on screen, unless a tracking page pushed later has written its own since. */
+function clearVisibleTrackingOrder(orderId: string): void {
+  if (CustomerNotificationService.visibleTrackingOrderId === orderId) {
+    CustomerNotificationService.visibleTrackingOrderId = null;
+  }
+}
+
+const pullSpinner = (
+  <RumoInlineLoader size={24} color={colors.brandOrange} secondaryColor={colors.secondaryYellow} label="جارٍ التحديث" />
+);
+
 export function FoodOrderTrackingPage({ orderId }: FoodOrderTrackingPageProps) {
+  const food = useRead(FoodController);
+  const route = useRoute();
+  const [state] = useState(() => new FoodOrderTrackingState(orderId, () => food));
+  useListenable(state);
+
   // The notification service opens no second page for the order shown here, so it must know which one is open.
   useRouteAware(appRouteObserver, {
     didPush: () => {
       CustomerNotificationService.visibleTrackingOrderId = orderId;
     },
-    didPop: () => {
-      if (CustomerNotificationService.visibleTrackingOrderId === orderId) {
-        CustomerNotificationService.visibleTrackingOrderId = null;
-      }
-    },
+    didPop: () => clearVisibleTrackingOrder(orderId),
   });
-  return <PageUnderConstruction title="تتبع الطلب" />;
+  useEffect(() => () => clearVisibleTrackingOrder(orderId), [orderId]);
+  useEffect(() => state.attach(), [state]);
+
+  // Nothing moves while another page covers this one or the app is in the background.
+  const covered = !useIsCurrentRoute();
+  const foreground = useAppInForeground();
+
+  const order = state.order;
+  let body: ReactNode;
+  if (state.loading && order === null) {
+    body = <RumoPageLoader message="جاري تحميل تفاصيل الطلب" size={74} />;
+  } else if (state.error !== null && order === null) {
+    body = <TrackingErrorView onRetry={() => void state.loadOrder()} />;
+  } else {
+    body = (
+      <PullToRefresh
+        onRefresh={() => state.loadOrder()}
+        className={styles.scroll}
+        spinner={pullSpinner}
+        scrollTestId="order-tracking-scroll"
+      >
+        <TrackingContent order={order} orderId={orderId} now={state.readAt} />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div
+      className={`${styles.page} ${covered || !foreground ? styles.paused : ''}`}
+      data-testid="order-tracking-page"
+      data-animations={covered || !foreground ? 'paused' : 'running'}
+    >
+      <div className={styles.bar}>
+        <PageTopBar title="تتبع الطلب" onBack={() => route.pop()} />
+      </div>
+      {body}
+    </div>
+  );
+}
+
+function TrackingErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className={styles.error} role="alert">
+      <ReceiptIcon className={styles.errorIcon} width={42} height={42} aria-hidden="true" />
+      <p className={styles.errorText}>تعذر تحميل تفاصيل الطلب</p>
+      <button type="button" className="filled-button" onClick={onRetry}>
+        إعادة المحاولة
+      </button>
+    </div>
+  );
 }
