@@ -14,7 +14,6 @@ const hooksRulesPending = [
   'src/ui/map_picker_page.tsx',
   'src/ui/pages/food_cart_page.tsx',
   'src/ui/pages/food_home_page.tsx',
-  'src/ui/pages/food_restaurant_page.tsx',
   'src/ui/pages/food_search_page.tsx',
   'src/ui/toolkit/controller_hooks.test.tsx',
   'src/ui/toolkit/navigator.tsx',
