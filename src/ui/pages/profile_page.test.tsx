@@ -16,14 +16,9 @@ import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import type { ControllerEntry } from '../toolkit/controller_hooks';
 import { createNavigatorKey } from '../toolkit/navigator';
 import type { NavigatorState } from '../toolkit/navigator';
-import {
-  avatarLetterOf,
-  clubCoinsOf,
-  displayedNameOf,
-  formatWalletSyp,
-  ProfilePage,
-  referralShareText,
-} from './profile_page';
+import { ProfilePage } from './profile_page';
+import { avatarLetterOf, clubCoinsOf, displayedNameOf, formatWalletSyp } from './profile/profile_records';
+import { referralShareText } from './profile/referral_wallet_card';
 
 const launcher = vi.hoisted(() => ({ current: null as FakeUrlLauncher | null }));
 
