@@ -271,7 +271,7 @@ function DishAddToCartBar(props: {
           <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" />
         ) : props.canOrder ? (
           <>
-            <span>إضافة للسلة</span>
+            <span className={styles.addLabel}>إضافة للسلة</span>
             <span className={styles.addTotal} data-testid="dish-add-total">
               {formatMoneySyp(props.totalSyp)}
             </span>
