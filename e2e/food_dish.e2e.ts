@@ -111,6 +111,36 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('60000 ل.س');
 });
 
+test('after a failed availability check the sheet keeps the choices, says why, and adds on the next try', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+  // The fresh copy fetched when the sheet opens, and the check again on add, both meet a busy backend.
+  await backend.post('next', {
+    method: 'GET',
+    path: '/food/dishes/dish_burger_classic',
+    status: 503,
+    body: { error: 'الخدمة مشغولة حالياً' },
+    times: 2,
+  });
+  await page.getByRole('button', { name: `أضف ${classic} سريعاً` }).click();
+  await option(page, 'size', 'double').click();
+  const add = page.getByRole('button', { name: /إضافة إلى السلة •/ });
+  await add.click();
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('الخدمة مشغولة حالياً');
+  await expect(option(page, 'size', 'double')).toHaveAttribute('aria-checked', 'true');
+  await expect(add).toContainText('54000 ل.س');
+  await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
+  await keepScreenshot(page, 'food-customization-sheet-check-failed');
+  await expectAccessible(page, 'food screen');
+
+  await add.click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);
+  await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('1');
+});
+
 /** The amount is drawn whole: nothing of it scrolls away inside its box, and its box sits inside its button. */
 async function expectWholeAmount(page: Page, amount: ReturnType<Page['getByText']>, text: string): Promise<void> {
   await expect(amount).toHaveText(text);
