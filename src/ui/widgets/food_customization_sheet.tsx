@@ -55,12 +55,6 @@ export function showFoodCustomizationSheet(
   );
 }
 
-/** Why the last add did not go through, and the how-manieth failure it is (each one is announced). */
-interface CheckFailure {
-  readonly message: string;
-  readonly serial: number;
-}
-
 function FoodCustomizationSheet(props: {
   dish: Dish;
   refreshedDish: Promise<Dish> | null;
@@ -72,7 +66,9 @@ function FoodCustomizationSheet(props: {
   const { adoptFreshDish } = selection;
   const [refreshing, setRefreshing] = useState(props.refreshedDish !== null);
   const [confirmed, setConfirmed] = useState(false);
-  const [failure, setFailure] = useState<CheckFailure | null>(null);
+  // Why the last add did not go through; cleared as the next try starts, so that each failure is announced.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [rechecking, setRechecking] = useState(false);
   const [quantity, setQuantity] = useState(1);
   const [note, setNote] = useState('');
   const mounted = useMountedRef();
@@ -105,7 +101,7 @@ function FoodCustomizationSheet(props: {
   const dish = selection.dish;
   const total = (dish.displayPriceSyp + selection.deltaSyp) * quantity;
 
-  const [add, checking] = useSingleFlight(async () => {
+  const [add] = useSingleFlight(async () => {
     const finish = (groups: readonly SelectedFoodOptionGroup[], shown: Dish, isConfirmed: boolean) =>
       close({ selectedOptions: groups, note: note.trim(), quantity, dish: shown, confirmed: isConfirmed });
     if (confirmed || recheck === null) {
@@ -116,23 +112,27 @@ function FoodCustomizationSheet(props: {
     // The fresh copy never came: the menu's copy is not added on its own word.
     if (!selection.check().ok) return;
     setFailure(null);
+    setRechecking(true);
     let fresh: Dish;
     try {
       fresh = await recheck.fetch();
       if (fresh.dishId !== dish.dishId) throw new Error('The backend answered with another dish.');
     } catch (error) {
-      if (mounted.current)
-        setFailure((last) => ({ message: recheck.failureMessage(error), serial: (last?.serial ?? 0) + 1 }));
+      if (mounted.current) {
+        setRechecking(false);
+        setFailure(recheck.failureMessage(error));
+      }
       return;
     }
     if (!mounted.current) return;
+    setRechecking(false);
     setConfirmed(true);
     // An unavailable copy shows its notice and a disabled button; the sheet stays.
     const result = selection.checkWith(fresh);
     if (result.ok && fresh.isAvailable) finish(result.groups, fresh, true);
   });
 
-  const waiting = refreshing || checking;
+  const waiting = refreshing || rechecking;
 
   return (
     <div className={styles.sheet}>
@@ -143,7 +143,7 @@ function FoodCustomizationSheet(props: {
       <p className={styles.subtitle}>خصص الطلب بالطريقة التي تناسبك قبل إضافته إلى السلة.</p>
       {!dish.isAvailable && <p className={styles.unavailable}>هذا الصنف غير متوفر حالياً.</p>}
       {/* The choices hold still while the add they were made for is being confirmed. */}
-      <div className={styles.choices} inert={checking}>
+      <div className={styles.choices} inert={rechecking}>
         <FoodDishChoices
           selection={selection}
           note={note}
@@ -153,15 +153,15 @@ function FoodCustomizationSheet(props: {
       </div>
       <div className={styles.actions}>
         {failure !== null && (
-          <p key={failure.serial} className={styles.failure} role="alert">
-            {failure.message}
+          <p className={styles.failure} role="alert">
+            {failure}
           </p>
         )}
         <div className={styles.actionRow}>
           <FoodQuantityStepper
             quantity={quantity}
-            onIncrement={checking ? null : () => setQuantity((q) => q + 1)}
-            onDecrement={!checking && quantity > 1 ? () => setQuantity((q) => Math.max(1, q - 1)) : null}
+            onIncrement={rechecking ? null : () => setQuantity((q) => q + 1)}
+            onDecrement={!rechecking && quantity > 1 ? () => setQuantity((q) => Math.max(1, q - 1)) : null}
           />
           <button
             type="button"
