@@ -47,14 +47,10 @@ const floorExceptions = [
   // The owner of these pages is moving them onto the page directory (openPage).
   { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/add_address_page.tsx' },
   { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/group_cart_page.tsx' },
-  { from: 'src/ui/pages/food_restaurant_page.tsx', to: 'src/ui/pages/food_dish_page.tsx' },
-  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/add_address_page.tsx' },
-  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/loyalty_hub_page.tsx' },
-  { from: 'src/ui/pages/profile_page.tsx', to: 'src/ui/pages/referral_info_page.tsx' },
 ];
 
 // Files still to be brought under the React Compiler-era hooks rules; each leaves this list once it passes them.
-const hooksRulesPending = ['src/ui/pages/food_cart_page.tsx', 'src/ui/pages/food_restaurant_page.tsx'];
+const hooksRulesPending = ['src/ui/pages/food_cart_page.tsx'];
 // Test equipment: the stand-in backend and the test helpers are out of reach of the app.
 const testOnly = ['src/test_support/', 'backend/'];
 

@@ -4,7 +4,9 @@
 import path from 'node:path';
 
 const codeExtension = /\.(?:ts|tsx|js|jsx)$/;
-const pageFile = /_(?:page|screen)$/;
+// A page is a file named for one that stands in src/ui or src/ui/pages itself; the parts in a page's own folder
+// are not pages.
+const pageFile = /^src\/ui\/(?:pages\/)?[a-z0-9_]+_(?:page|screen)$/;
 
 /** A project path without its code extension, so './home_shell' and 'src/ui/home_shell.tsx' compare equal. */
 function modulePath(file) {
@@ -76,7 +78,7 @@ const rule = {
       } else if (
         floors[targetFloor].name === pageFloor &&
         targetFloor === importerFloor &&
-        pageFile.test(modulePath(path.posix.basename(target)))
+        pageFile.test(modulePath(target))
       ) {
         context.report({
           node,

@@ -110,3 +110,85 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await expect(page.getByRole('heading', { level: 1, name: kebab })).toHaveCount(0);
   await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('60000 ل.س');
 });
+
+test('after a failed availability check the sheet keeps the choices, says why, and adds on the next try', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+  // The fresh copy fetched when the sheet opens, and the check again on add, both meet a busy backend.
+  await backend.post('next', {
+    method: 'GET',
+    path: '/food/dishes/dish_burger_classic',
+    status: 503,
+    body: { error: 'الخدمة مشغولة حالياً' },
+    times: 2,
+  });
+  await page.getByRole('button', { name: `أضف ${classic} سريعاً` }).click();
+  await option(page, 'size', 'double').click();
+  const add = page.getByRole('button', { name: /إضافة إلى السلة •/ });
+  await add.click();
+  await expect(page.getByRole('dialog').getByRole('alert')).toHaveText('الخدمة مشغولة حالياً');
+  await expect(option(page, 'size', 'double')).toHaveAttribute('aria-checked', 'true');
+  await expect(add).toContainText('54000 ل.س');
+  await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
+  await keepScreenshot(page, 'food-customization-sheet-check-failed');
+  await expectAccessible(page, 'food screen');
+
+  await add.click();
+  await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);
+  await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('1');
+});
+
+/** The amount is drawn whole: nothing of it scrolls away inside its box, and its box sits inside its button. */
+async function expectWholeAmount(page: Page, amount: ReturnType<Page['getByText']>, text: string): Promise<void> {
+  await expect(amount).toHaveText(text);
+  const fits = await amount.evaluate((element) => {
+    const button = element.closest('button');
+    const own = element.getBoundingClientRect();
+    const frame = button?.getBoundingClientRect();
+    return (
+      element.scrollWidth <= element.clientWidth + 0.5 &&
+      frame !== undefined &&
+      own.left >= frame.left - 0.5 &&
+      own.right <= frame.right + 0.5
+    );
+  });
+  expect(fits, `${text} is drawn whole`).toBe(true);
+}
+
+test('at 360 px and the largest text size a six-digit amount stays whole on the dish page, in the sheet and in the cart bar', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  void backend; // a fresh stand-in for this test
+  await page.setViewportSize({ width: 360, height: 640 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+
+  await page.getByRole('button', { name: `افتح ${classic}` }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await page.getByTestId('dish-quantity-increment').click();
+  await page.getByTestId('dish-quantity-increment').click();
+  // 36000 after the launch discount, three times.
+  await expectWholeAmount(page, page.getByTestId('dish-add-total'), '108000 ل.س');
+  await keepScreenshot(page, 'food-dish-page-360');
+  await page.getByTestId('dish-back-button').click();
+
+  await page.getByRole('button', { name: `أضف ${classic} سريعاً` }).click();
+  const add = page.getByRole('button', { name: /إضافة إلى السلة •/ });
+  await expect(add).toBeEnabled();
+  await page.getByRole('dialog').getByRole('button', { name: 'زيادة' }).last().click();
+  await page.getByRole('dialog').getByRole('button', { name: 'زيادة' }).last().click();
+  await expectWholeAmount(page, add.getByText('135000 ل.س'), '135000 ل.س');
+  await keepScreenshot(page, 'food-customization-sheet-360');
+  await add.click();
+
+  // The cart's estimate takes the launch discount off.
+  const bar = page.getByTestId('food-sticky-cart-bar');
+  await expectWholeAmount(page, bar.getByText('108000 ل.س'), '108000 ل.س');
+});

@@ -104,13 +104,25 @@ describe('the quick add', () => {
     expect(world.food.cartLines).toHaveLength(0);
   });
 
-  it('never adds the menu copy of a dish with options whose fresh copy could not be fetched', async () => {
+  it('keeps the sheet, its choices and the reason after a failed check, and adds once a new try confirms it', async () => {
     const world = mount(withOptions, () => ({ status: 500, body: { error: 'تعذر الوصول' } }));
     fireEvent.click(screen.getByRole('button', { name: 'أضف' }));
+    fireEvent.click(await screen.findByTestId('dish-option-sauces-k'));
     fireEvent.click(await screen.findByRole('button', { name: /إضافة إلى السلة/ }));
-    await waitFor(() => expect(snack()).not.toBeNull());
-    expect(snack()).not.toMatch(/تمت إضافة/);
+    // The menu's copy is never added on its own word: the sheet asked again, and says why it stays.
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر الوصول');
+    expect(screen.getByTestId('dish-option-sauces-k')).toHaveAttribute('aria-checked', 'true');
+    expect(world.backend.callsTo('GET', '/food/dishes/d2')).toHaveLength(2);
     expect(world.food.cartLines).toHaveLength(0);
+    expect(snack()).toBeNull();
+
+    world.backend.on('GET', '/food/dishes/d2', () => ({ body: { dish: withOptions } }));
+    fireEvent.click(screen.getByRole('button', { name: /إضافة إلى السلة • 10500 ل.س/ }));
+    await waitFor(() => expect(world.food.cartLines).toHaveLength(1));
+    expect(world.food.cartLines[0]?.selectedOptions[0]?.options.map((o) => o.optionId)).toEqual(['k', 'm']);
+    expect(world.onRefreshed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(snack()).toBe('تمت إضافة برغر إلى سلة الطعام'));
+    expect(screen.queryByRole('button', { name: /إضافة إلى السلة/ })).toBeNull();
   });
 
   it('stops at another restaurant cart: emptying it adds nothing, and a second tap adds', async () => {

@@ -98,26 +98,21 @@ export async function addDishToFoodCart(
   }
 
   if (dish.hasCustomizationOptions) {
-    let failure: unknown = null;
-    const refreshed = food.refreshDishForAdd(dish).then(
-      (fresh) => {
+    const fetchFresh = () =>
+      food.refreshDishForAdd(dish).then((fresh) => {
         onDishRefreshed(fresh);
         return fresh;
-      },
-      (error: unknown) => {
-        failure = error;
-        throw error;
-      },
-    );
-    // The sheet handles a failed fetch itself; it is reported when the customer tries to add.
+      });
+    const refreshed = fetchFresh();
+    // The sheet handles a failed fetch itself: it keeps the choices, says why and asks again on add.
     refreshed.catch(() => undefined);
-    const result = await showFoodCustomizationSheet(dish, refreshed, { navigator });
+    const result = await showFoodCustomizationSheet(dish, refreshed, {
+      navigator,
+      recheck: { fetch: fetchFresh, failureMessage: availabilityFailureMessage },
+    });
     if (!context.isMounted() || result === undefined) return;
-    if (!result.confirmed) {
-      // The menu's copy was never confirmed by the backend: nothing goes into the cart on its word.
-      showSnackBar(failure !== null ? availabilityFailureMessage(failure) : availabilityCheckFailedMessage);
-      return;
-    }
+    // The sheet hands back only a copy the backend has just confirmed; nothing goes into the cart on the menu's word.
+    if (!result.confirmed) return;
     if (!result.dish.isAvailable) {
       showSnackBar(dishUnavailableMessage);
       return;

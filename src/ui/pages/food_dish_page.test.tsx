@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test_support/fake_backend';
 import type { FakeReply } from '../../test_support/fake_backend';
 import { buildSlideUpRoute } from '../page_routes';
@@ -57,6 +57,13 @@ async function openDishPage(
   });
   return { ...world, restaurant, popped: () => popped };
 }
+
+// jsdom scrolls nothing; a test that watches scrolling puts its own in, and the original comes back after it.
+const ownScrollIntoView = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
+afterEach(() => {
+  if (ownScrollIntoView) Object.defineProperty(Element.prototype, 'scrollIntoView', ownScrollIntoView);
+  else delete (Element.prototype as Partial<Element>).scrollIntoView;
+});
 
 describe('the dish page', () => {
   it('prices options with the launch discount, per unit and for the quantity', async () => {
@@ -117,6 +124,31 @@ describe('the dish page', () => {
     fireEvent.click(screen.getByTestId('dish-option-size-s'));
     fireEvent.click(screen.getByTestId('dish-add-button'));
     expect(screen.getByRole('alert')).toHaveTextContent('اختر مجموعة size قبل الإضافة.');
+    expect(world.backend.callsTo('GET', '/food/dishes/d1')).toHaveLength(1);
+  });
+
+  it('brings the first unmet group into view with the focus, and says why each time add is refused', async () => {
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = vi.fn(function (this: Element) {
+      scrolled.push(this);
+    });
+    const sauce = groupJson('sauce', 'SINGLE', [optionJson('bbq', 0), optionJson('hot', 0)], {
+      isRequired: true,
+      minSelections: 1,
+    });
+    const world = await openDishPage({ dish: { optionGroups: [...plainDish.optionGroups, sauce] } });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    fireEvent.click(screen.getByTestId('dish-add-button'));
+    const card = screen.getByTestId('dish-option-group-sauce');
+    expect(scrolled).toEqual([card]);
+    expect(card).toHaveFocus();
+    const first = screen.getByRole('alert');
+    expect(first).toHaveTextContent('اختر مجموعة sauce قبل الإضافة.');
+
+    // Refused again: brought into view again, and announced anew.
+    fireEvent.click(screen.getByTestId('dish-add-button'));
+    expect(scrolled).toEqual([card, card]);
+    expect(screen.getByRole('alert')).not.toBe(first);
     expect(world.backend.callsTo('GET', '/food/dishes/d1')).toHaveLength(1);
   });
 

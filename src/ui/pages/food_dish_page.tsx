@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType, SVGProps } from 'react';
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import BlockIcon from '@material-symbols/svg-400/rounded/block.svg?react';
 import BoltIcon from '@material-symbols/svg-400/rounded/bolt.svg?react';
 import FastfoodIcon from '@material-symbols/svg-400/rounded/fastfood.svg?react';
@@ -12,7 +11,7 @@ import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
 import TimerIcon from '@material-symbols/svg-400/rounded/timer.svg?react';
 import { ApiException } from '../../core/api_exception';
 import { formatMoneySyp, resolveFoodDishPrice } from '../../models/food_display';
-import type { Dish, RestaurantSummary } from '../../models/food_models';
+import type { Dish } from '../../models/food_models';
 import { FoodCartRestaurantConflictError, FoodController } from '../../state/food_controller';
 import {
   askAboutOtherRestaurantCart,
@@ -20,10 +19,12 @@ import {
   dishUnavailableMessage,
   otherRestaurantCartText,
 } from '../food_cart_actions';
+import type { FoodDishPageArgs } from '../page_directory';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useMaybeRoute, useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { CollapsingHeroToolbar, heroToolbarHeight } from '../widgets/collapsing_hero_toolbar';
 import { FoodInfoPill, FoodLogoAvatar, FoodStatusBanner } from '../widgets/food_components';
 import { FoodDishChoices } from '../widgets/food_dish_choices';
 import { FoodNetworkImage } from '../widgets/food_image';
@@ -32,16 +33,9 @@ import { FoodFreeDeliveryBadge, FoodOfferBadge } from '../widgets/food_restauran
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import styles from './food_dish_page.module.css';
 
-export interface FoodDishPageProps {
-  /** The dish as the menu had it; the page fetches it again when it opens. */
-  dish: Dish;
-  restaurant: RestaurantSummary;
-  /** Names the menu card's picture this page's picture continues. */
-  heroTag?: string | null;
-}
+export type FoodDishPageProps = FoodDishPageArgs;
 
 const heroHeight = 300;
-const toolbarHeight = 56;
 
 export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPageProps) {
   const food = useWatch(FoodController);
@@ -134,26 +128,14 @@ export function FoodDishPage({ dish: menuDish, restaurant, heroTag }: FoodDishPa
     <div className={styles.page}>
       <div
         className={styles.scroll}
-        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > heroHeight - toolbarHeight - 8)}
+        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > heroHeight - heroToolbarHeight - 8)}
       >
-        <div className={[styles.toolbar, collapsed ? styles.toolbarCollapsed : ''].join(' ')}>
-          {route !== null && !route.isFirst && (
-            <button
-              type="button"
-              className={styles.back}
-              data-testid="dish-back-button"
-              aria-label="رجوع"
-              onClick={() => route.pop()}
-            >
-              <BackIcon aria-hidden="true" />
-            </button>
-          )}
-          {collapsed && (
-            <span className={styles.toolbarTitle} aria-hidden="true">
-              {dish.nameAr}
-            </span>
-          )}
-        </div>
+        <CollapsingHeroToolbar
+          title={dish.nameAr}
+          collapsed={collapsed}
+          onBack={route !== null && !route.isFirst ? () => route.pop() : null}
+          backTestId="dish-back-button"
+        />
         <div className={styles.hero} style={{ height: heroHeight }} data-hero-tag={heroTag ?? undefined}>
           <FoodNetworkImage imageUrl={picture} fallbackIcon={FastfoodIcon} fallbackIconSize={46} cacheWidth={480} />
           <div className={styles.heroShade} />
@@ -289,7 +271,7 @@ function DishAddToCartBar(props: {
           <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" />
         ) : props.canOrder ? (
           <>
-            <span>إضافة للسلة</span>
+            <span className={styles.addLabel}>إضافة للسلة</span>
             <span className={styles.addTotal} data-testid="dish-add-total">
               {formatMoneySyp(props.totalSyp)}
             </span>

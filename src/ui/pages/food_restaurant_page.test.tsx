@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test_support/fake_backend';
 import type { FakeBackend, FakeReply } from '../../test_support/fake_backend';
+import { pagePreloader } from '../page_directory';
 import { buildSlideUpRoute } from '../page_routes';
 import { flushAfterFrame } from '../toolkit/after_frame';
 import { setFoodRenderProbe } from '../widgets/food_render_probe';
@@ -112,6 +113,8 @@ describe('the restaurant page', () => {
   });
 
   it('opens the initial dish once it is found and available', async () => {
+    // The dish page's code loads on demand; fetched first, so that only the page's own steps are waited for.
+    await pagePreloader('foodDish').preload();
     const backend = backendWith(smallMenu);
     backend.on('GET', '/food/dishes/d', () => ({ body: { dish: dish('d') } }));
     await openPage(backend, { initialDishId: 'd' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api_exception';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
@@ -11,19 +11,15 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { DeliveryController } from '../../state/delivery_controller';
 import type { DeliveryAddress, UserProfile } from '../../state/delivery_controller';
 import { LoyaltyController } from '../../state/loyalty_controller';
+import { pagePreloader } from '../page_directory';
 import { AppFrame } from '../toolkit/app_frame';
 import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import type { ControllerEntry } from '../toolkit/controller_hooks';
 import { createNavigatorKey } from '../toolkit/navigator';
 import type { NavigatorState } from '../toolkit/navigator';
-import {
-  avatarLetterOf,
-  clubCoinsOf,
-  displayedNameOf,
-  formatWalletSyp,
-  ProfilePage,
-  referralShareText,
-} from './profile_page';
+import { ProfilePage } from './profile_page';
+import { avatarLetterOf, clubCoinsOf, displayedNameOf, formatWalletSyp } from './profile/profile_records';
+import { referralShareText } from './profile/referral_wallet_card';
 
 const launcher = vi.hoisted(() => ({ current: null as FakeUrlLauncher | null }));
 
@@ -85,6 +81,12 @@ let copied: FakeClipboard;
 let sheet: FakeShareSheet;
 let previousClipboard: Clipboard;
 let previousSheet: ShareSheet;
+
+// The pages the tab opens load on demand; their code is fetched first, so that the tests wait only for the tab.
+beforeAll(async () => {
+  const opened = ['addAddress', 'loyaltyHub', 'referralInfo'] as const;
+  await Promise.all(opened.map((name) => pagePreloader(name).preload()));
+});
 
 beforeEach(() => {
   delivery = new FakeDelivery();

@@ -119,8 +119,10 @@ export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: Foo
         aria-label={`${label}، ${itemCount} أصناف، ${formatMoneySyp(totalSyp)}`}
       >
         <span className={styles.cartBarCount}>{itemCount}</span>
-        <span className={styles.cartBarLabel}>{label}</span>
-        <span className={styles.cartBarTotal}>{formatMoneySyp(totalSyp)}</span>
+        <span className={styles.cartBarText}>
+          <span className={styles.cartBarLabel}>{label}</span>
+          <span className={styles.cartBarTotal}>{formatMoneySyp(totalSyp)}</span>
+        </span>
         <ForwardIcon className={styles.cartBarArrow} width={22} height={22} aria-hidden="true" />
       </button>
     </div>

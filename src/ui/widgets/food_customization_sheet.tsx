@@ -6,6 +6,7 @@ import { showModalSheet } from '../toolkit/sheets';
 import type { CloseModal } from '../toolkit/sheets';
 import type { NavigatorState } from '../toolkit/navigator';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { FoodQuantityStepper } from './food_components';
 import { FoodDishChoices } from './food_dish_choices';
 import { useFoodOptionSelection } from './food_option_selection';
@@ -22,17 +23,34 @@ export interface FoodCustomizationResult {
   readonly confirmed: boolean;
 }
 
+/** How the sheet asks the backend again when the fresh copy could not be fetched. */
+export interface FoodDishRecheck {
+  /** Fetches a fresh copy of the dish. */
+  fetch(): Promise<Dish>;
+  /** What the customer reads when that failed. */
+  failureMessage(error: unknown): string;
+}
+
 /**
  * Opens the sheet over the current screen. `refreshedDish`, when given, is the fresh copy being fetched: adding
- * waits for it, and the choices made meanwhile are carried over to it. Settles with nothing when dismissed.
+ * waits for it, and the choices made meanwhile are carried over to it. With `recheck`, a failed fetch keeps the
+ * sheet open: add says why and asks again, and the sheet closes only with a confirmed copy. Settles with nothing
+ * when dismissed.
  */
 export function showFoodCustomizationSheet(
   dish: Dish,
   refreshedDish?: Promise<Dish> | null,
-  options: { navigator?: NavigatorState } = {},
+  options: { navigator?: NavigatorState; recheck?: FoodDishRecheck } = {},
 ): Promise<FoodCustomizationResult | undefined> {
   return showModalSheet<FoodCustomizationResult>(
-    (close) => <FoodCustomizationSheet dish={dish} refreshedDish={refreshedDish ?? null} close={close} />,
+    (close) => (
+      <FoodCustomizationSheet
+        dish={dish}
+        refreshedDish={refreshedDish ?? null}
+        recheck={options.recheck ?? null}
+        close={close}
+      />
+    ),
     { isScrollControlled: true, transparent: true, label: dish.nameAr, navigator: options.navigator },
   );
 }
@@ -40,12 +58,17 @@ export function showFoodCustomizationSheet(
 function FoodCustomizationSheet(props: {
   dish: Dish;
   refreshedDish: Promise<Dish> | null;
+  recheck: FoodDishRecheck | null;
   close: CloseModal<FoodCustomizationResult>;
 }) {
+  const { recheck, close } = props;
   const selection = useFoodOptionSelection(props.dish, 'sheet');
   const { adoptFreshDish } = selection;
   const [refreshing, setRefreshing] = useState(props.refreshedDish !== null);
   const [confirmed, setConfirmed] = useState(false);
+  // Why the last add did not go through; cleared as the next try starts, so that each failure is announced.
+  const [failure, setFailure] = useState<string | null>(null);
+  const [rechecking, setRechecking] = useState(false);
   const [quantity, setQuantity] = useState(1);
   const [note, setNote] = useState('');
   const mounted = useMountedRef();
@@ -69,6 +92,7 @@ function FoodCustomizationSheet(props: {
         setRefreshing(false);
       },
       () => {
+        // Nothing to say yet: the customer goes on choosing, and adding asks again.
         if (mounted.current) setRefreshing(false);
       },
     );
@@ -77,11 +101,38 @@ function FoodCustomizationSheet(props: {
   const dish = selection.dish;
   const total = (dish.displayPriceSyp + selection.deltaSyp) * quantity;
 
-  const add = () => {
-    const result = selection.check();
-    if (!result.ok) return;
-    props.close({ selectedOptions: result.groups, note: note.trim(), quantity, dish, confirmed });
-  };
+  const [add] = useSingleFlight(async () => {
+    const finish = (groups: readonly SelectedFoodOptionGroup[], shown: Dish, isConfirmed: boolean) =>
+      close({ selectedOptions: groups, note: note.trim(), quantity, dish: shown, confirmed: isConfirmed });
+    if (confirmed || recheck === null) {
+      const result = selection.check();
+      if (result.ok) finish(result.groups, dish, confirmed);
+      return;
+    }
+    // The fresh copy never came: the menu's copy is not added on its own word.
+    if (!selection.check().ok) return;
+    setFailure(null);
+    setRechecking(true);
+    let fresh: Dish;
+    try {
+      fresh = await recheck.fetch();
+      if (fresh.dishId !== dish.dishId) throw new Error('The backend answered with another dish.');
+    } catch (error) {
+      if (mounted.current) {
+        setRechecking(false);
+        setFailure(recheck.failureMessage(error));
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setRechecking(false);
+    setConfirmed(true);
+    // An unavailable copy shows its notice and a disabled button; the sheet stays.
+    const result = selection.checkWith(fresh);
+    if (result.ok && fresh.isAvailable) finish(result.groups, fresh, true);
+  });
+
+  const waiting = refreshing || rechecking;
 
   return (
     <div className={styles.sheet}>
@@ -91,34 +142,47 @@ function FoodCustomizationSheet(props: {
       </h2>
       <p className={styles.subtitle}>خصص الطلب بالطريقة التي تناسبك قبل إضافته إلى السلة.</p>
       {!dish.isAvailable && <p className={styles.unavailable}>هذا الصنف غير متوفر حالياً.</p>}
-      <FoodDishChoices
-        selection={selection}
-        note={note}
-        onNoteChanged={setNote}
-        notePlaceholder="مثال: بدون بصل أو درجة استواء متوسطة"
-      />
-      <div className={styles.actions}>
-        <FoodQuantityStepper
-          quantity={quantity}
-          onIncrement={() => setQuantity((q) => q + 1)}
-          onDecrement={quantity > 1 ? () => setQuantity((q) => Math.max(1, q - 1)) : null}
+      {/* The choices hold still while the add they were made for is being confirmed. */}
+      <div className={styles.choices} inert={rechecking}>
+        <FoodDishChoices
+          selection={selection}
+          note={note}
+          onNoteChanged={setNote}
+          notePlaceholder="مثال: بدون بصل أو درجة استواء متوسطة"
         />
-        <button
-          type="button"
-          className={styles.add}
-          disabled={refreshing || !dish.isAvailable}
-          aria-busy={refreshing || undefined}
-          aria-label={refreshing ? 'جارٍ التحقق من الصنف' : undefined}
-          onClick={add}
-        >
-          {refreshing ? (
-            <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" />
-          ) : dish.isAvailable ? (
-            <span className={styles.addLabel}>{`إضافة إلى السلة • ${formatMoneySyp(total)}`}</span>
-          ) : (
-            'غير متوفر'
-          )}
-        </button>
+      </div>
+      <div className={styles.actions}>
+        {failure !== null && (
+          <p className={styles.failure} role="alert">
+            {failure}
+          </p>
+        )}
+        <div className={styles.actionRow}>
+          <FoodQuantityStepper
+            quantity={quantity}
+            onIncrement={rechecking ? null : () => setQuantity((q) => q + 1)}
+            onDecrement={!rechecking && quantity > 1 ? () => setQuantity((q) => Math.max(1, q - 1)) : null}
+          />
+          <button
+            type="button"
+            className={styles.add}
+            disabled={waiting || !dish.isAvailable}
+            aria-busy={waiting || undefined}
+            aria-label={waiting ? 'جارٍ التحقق من الصنف' : undefined}
+            onClick={() => void add()}
+          >
+            {waiting ? (
+              <RumoInlineLoader size={22} color="#FFFFFF" secondaryColor="#FFE6A3" />
+            ) : dish.isAvailable ? (
+              <>
+                <span className={styles.addLabel}>إضافة إلى السلة •</span>{' '}
+                <span className={styles.addAmount}>{formatMoneySyp(total)}</span>
+              </>
+            ) : (
+              'غير متوفر'
+            )}
+          </button>
+        </div>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // dishes of a replacement, the active category of the scroll position, and the totals of a replacement.
 import { RestaurantMenuSection } from '../../models/food_models';
 import type { Dish, RestaurantSummary } from '../../models/food_models';
-import type { JsonMap } from '../../models/json_map';
+import type { OrderTotals } from '../../models/food_order_models';
 
 export const allCategoryId = '__all__';
 export const popularSectionId = '__popular__';
@@ -123,7 +123,8 @@ export function activeCategoryFromScroll(input: ScrollSpyInput): string | null {
 
 /** What the cart says a replacement would cost, when there is no quote to show. */
 export interface ReplacementCartFigures {
-  readonly quoteTotals: JsonMap | null;
+  /** The checkout quote's totals; null when there is no quote or it carries none. */
+  readonly quoteTotals: OrderTotals | null;
   readonly cartItemsCount: number;
   readonly cartSubtotalSyp: number;
   readonly cartRestaurant: RestaurantSummary | null;
@@ -132,9 +133,16 @@ export interface ReplacementCartFigures {
   readonly estimatedCartTotalSyp: number;
 }
 
-export function replacementSummaryTotals(figures: ReplacementCartFigures, originalTotalsSyp: JsonMap): JsonMap {
-  if (figures.quoteTotals !== null && Object.keys(figures.quoteTotals).length > 0) return { ...figures.quoteTotals };
-  if (figures.cartItemsCount <= 0) return originalTotalsSyp;
+/**
+ * The totals shown with the replacement question: the checkout quote's, else (with an empty cart) the held order's
+ * own, else an estimate from the cart. Null: there are no totals to show.
+ */
+export function replacementSummaryTotals(
+  figures: ReplacementCartFigures,
+  originalTotals: OrderTotals | null,
+): OrderTotals | null {
+  if (figures.quoteTotals !== null) return { ...figures.quoteTotals };
+  if (figures.cartItemsCount <= 0) return originalTotals;
   const fee = figures.cartRestaurant?.deliveryFeeSyp ?? 0;
   return {
     subtotalSyp: figures.cartSubtotalSyp,

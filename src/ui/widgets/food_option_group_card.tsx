@@ -15,6 +15,9 @@ import styles from './food_option_group_card.module.css';
 
 export { isRequirementPending } from './food_option_rules';
 
+/** The attribute that names the group a card or a nested group draws. */
+export const optionGroupAttribute = 'data-option-group';
+
 export interface FoodOptionCallbacks {
   onToggleSingle: (group: FoodOptionGroup, optionId: string) => void;
   onToggleToggle: (group: FoodOptionGroup, optionId: string) => void;
@@ -38,6 +41,8 @@ export function FoodOptionGroupCard(props: FoodOptionGroupCardProps) {
     <section
       className={[styles.card, pending ? styles.pending : ''].join(' ')}
       data-testid={`dish-option-group-${group.groupId}`}
+      data-option-group={group.groupId}
+      tabIndex={-1}
       aria-label={group.nameAr}
     >
       <GroupHeader group={group} />
@@ -81,6 +86,8 @@ export function FoodConnectedOptionGroup(props: FoodConnectedOptionGroupProps) {
     <div
       className={[styles.connected, pending ? styles.pending : ''].join(' ')}
       data-testid={`dish-connected-group-${parentGroup.groupId}-${group.groupId}`}
+      data-option-group={group.groupId}
+      tabIndex={-1}
       role="group"
       aria-label={group.nameAr}
     >

@@ -147,7 +147,7 @@ describe('visibility and nesting', () => {
     const chosen = { size: { double: 1 }, doneness: { well: 1 } };
     expect(ids(connectedOptionGroups(dish, chosen, size()))).toEqual(['doneness', 'sear']);
     const check = checkSelections(dish, chosen, 'dishPage');
-    expect(check).toEqual({ ok: false, message: 'اختر مجموعة sear قبل الإضافة.' });
+    expect(check).toEqual({ ok: false, message: 'اختر مجموعة sear قبل الإضافة.', groupId: 'sear' });
   });
 
   it('keeps hidden choices but counts them for nothing, down the whole chain', () => {
@@ -175,18 +175,19 @@ describe('the check before adding', () => {
   );
 
   it.each([
-    ['too few, dish page', {}, 'dishPage', 'اختر مجموعة size قبل الإضافة.'],
-    ['too few, sheet', {}, 'sheet', 'اختر مجموعة size قبل متابعة الإضافة.'],
-    ['too many', { size: { s: 1, l: 1 } }, 'dishPage', 'عدد الخيارات في مجموعة size أكبر من المسموح.'],
+    ['too few, dish page', {}, 'dishPage', 'اختر مجموعة size قبل الإضافة.', 'size'],
+    ['too few, sheet', {}, 'sheet', 'اختر مجموعة size قبل متابعة الإضافة.', 'size'],
+    ['too many', { size: { s: 1, l: 1 } }, 'dishPage', 'عدد الخيارات في مجموعة size أكبر من المسموح.', 'size'],
     [
       'a count above its maximum',
       { size: { s: 1 }, extras: { cheese: 4 } },
       'sheet',
       'عدد خيار cheese في مجموعة extras أكبر من المسموح.',
+      'extras',
     ],
-    ['only the first failing group', { sauces: { k: 1, m: 1 } }, 'dishPage', 'اختر مجموعة size قبل الإضافة.'],
-  ] as const)('%s', (_name, selections, host, message) => {
-    expect(checkSelections(dish, selections, host)).toEqual({ ok: false, message });
+    ['only the first failing group', { sauces: { k: 1, m: 1 } }, 'dishPage', 'اختر مجموعة size قبل الإضافة.', 'size'],
+  ] as const)('%s', (_name, selections, host, message, groupId) => {
+    expect(checkSelections(dish, selections, host)).toEqual({ ok: false, message, groupId });
   });
 
   it.each([
@@ -238,6 +239,7 @@ describe('carrying choices over to a fresh copy', () => {
     expect(checkSelections(fresh, after, 'sheet')).toEqual({
       ok: false,
       message: 'عدد خيار o في مجموعة q أكبر من المسموح.',
+      groupId: 'q',
     });
     expect(defaultSelections(menuCopy)).toEqual({ size: { s: 1 }, sauces: { m: 1 } });
   });

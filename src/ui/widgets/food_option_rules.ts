@@ -224,7 +224,8 @@ const tooFewText: Record<OptionHost, (groupName: string) => string> = {
 
 export type SelectionCheck =
   | { readonly ok: true; readonly groups: readonly SelectedFoodOptionGroup[] }
-  | { readonly ok: false; readonly message: string };
+  /** `groupId`: the group at fault, which the host brings into view. */
+  | { readonly ok: false; readonly message: string; readonly groupId: string };
 
 /** The check made before adding: the chosen options of the shown groups, or the first group's fault. */
 export function checkSelections(dish: Dish, selections: OptionSelections, host: OptionHost): SelectionCheck {
@@ -232,10 +233,9 @@ export function checkSelections(dish: Dish, selections: OptionSelections, host: 
   for (const group of visibleOptionGroups(dish, selections)) {
     const selection = groupSelection(selections, group.groupId);
     const count = selectedCount(selection);
-    if (count < group.minSelections) return { ok: false, message: tooFewText[host](group.nameAr) };
-    if (count > group.maxSelections) {
-      return { ok: false, message: `عدد الخيارات في ${group.nameAr} أكبر من المسموح.` };
-    }
+    const refusal = (message: string) => ({ ok: false, message, groupId: group.groupId }) as const;
+    if (count < group.minSelections) return refusal(tooFewText[host](group.nameAr));
+    if (count > group.maxSelections) return refusal(`عدد الخيارات في ${group.nameAr} أكبر من المسموح.`);
     if (count === 0) continue;
     const isQuantity = group.selectionType === FoodOptionSelectionType.quantity;
     const choices: SelectedFoodOptionChoice[] = [];
@@ -243,7 +243,7 @@ export function checkSelections(dish: Dish, selections: OptionSelections, host: 
       const quantity = selection[option.optionId] ?? 0;
       if (quantity <= 0) continue;
       if (isQuantity && (quantity < option.minQuantity || quantity > option.maxQuantity)) {
-        return { ok: false, message: `عدد ${option.nameAr} في ${group.nameAr} أكبر من المسموح.` };
+        return refusal(`عدد ${option.nameAr} في ${group.nameAr} أكبر من المسموح.`);
       }
       choices.push(
         new SelectedFoodOptionChoice({

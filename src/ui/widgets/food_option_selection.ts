@@ -16,16 +16,26 @@ import {
 } from './food_option_rules';
 import type { OptionHost, OptionSelections, SelectionChange, SelectionCheck } from './food_option_rules';
 
+/** A refused check: the group at fault, and the how-manieth refusal it is (each one brings the group into view). */
+export interface FoodOptionRefusal {
+  readonly groupId: string;
+  readonly serial: number;
+}
+
 export interface FoodOptionSelectionState {
   readonly dish: Dish;
   readonly selections: OptionSelections;
   readonly validationMessage: string | null;
+  /** The last refused check while its message shows; null once a change clears the message. */
+  readonly refusal: FoodOptionRefusal | null;
+  readonly refusals: number;
 }
 
 export interface FoodOptionSelection extends FoodOptionCallbacks {
   readonly dish: Dish;
   readonly selections: OptionSelections;
   readonly validationMessage: string | null;
+  readonly refusal: FoodOptionRefusal | null;
   /** The price the shown choices add to one dish. */
   readonly deltaSyp: number;
   /** Root groups with the shown groups nested in each, in dish order. */
@@ -37,6 +47,23 @@ export interface FoodOptionSelection extends FoodOptionCallbacks {
   adoptFreshDish(fresh: Dish): void;
   /** The check before adding; a failure shows its message. */
   check(): SelectionCheck;
+  /**
+   * Takes a fresh copy of the same dish as `adoptFreshDish` does, and makes the check before adding on the choices
+   * carried over to it, in one step.
+   */
+  checkWith(fresh: Dish): SelectionCheck;
+}
+
+/** The message and refusal a check leaves. */
+function afterCheck(state: FoodOptionSelectionState, result: SelectionCheck): FoodOptionSelectionState {
+  if (result.ok) return { ...state, validationMessage: null, refusal: null };
+  const serial = state.refusals + 1;
+  return {
+    ...state,
+    validationMessage: result.message,
+    refusal: { groupId: result.groupId, serial },
+    refusals: serial,
+  };
 }
 
 /** Option choices for `initialDish`, starting from its defaults. */
@@ -45,12 +72,14 @@ export function useFoodOptionSelection(initialDish: Dish, host: OptionHost): Foo
     dish: initialDish,
     selections: defaultSelections(initialDish),
     validationMessage: null,
+    refusal: null,
+    refusals: 0,
   }));
 
   const apply = useCallback((change: (selections: OptionSelections) => SelectionChange) => {
     setState((current) => {
       const next = change(current.selections);
-      return { ...current, selections: next.selections, validationMessage: next.message };
+      return { ...current, selections: next.selections, validationMessage: next.message, refusal: null };
     });
   }, []);
 
@@ -68,16 +97,32 @@ export function useFoodOptionSelection(initialDish: Dish, host: OptionHost): Foo
   const adoptFreshDish = useCallback((fresh: Dish) => {
     setState((current) => {
       if (fresh.dishId !== current.dish.dishId) return current;
-      return { dish: fresh, selections: reconcileSelections(current.selections, fresh), validationMessage: null };
+      return {
+        ...current,
+        dish: fresh,
+        selections: reconcileSelections(current.selections, fresh),
+        validationMessage: null,
+        refusal: null,
+      };
     });
   }, []);
 
   const { dish, selections } = state;
   const check = useCallback((): SelectionCheck => {
     const result = checkSelections(dish, selections, host);
-    setState((current) => ({ ...current, validationMessage: result.ok ? null : result.message }));
+    setState((current) => afterCheck(current, result));
     return result;
   }, [dish, selections, host]);
+
+  const checkWith = useCallback(
+    (fresh: Dish): SelectionCheck => {
+      const carried = reconcileSelections(selections, fresh);
+      const result = checkSelections(fresh, carried, host);
+      setState((current) => afterCheck({ ...current, dish: fresh, selections: carried }, result));
+      return result;
+    },
+    [selections, host],
+  );
 
   const cards = useMemo(
     () =>
@@ -93,9 +138,11 @@ export function useFoodOptionSelection(initialDish: Dish, host: OptionHost): Foo
     dish,
     selections,
     validationMessage: state.validationMessage,
+    refusal: state.refusal,
     deltaSyp: selectedDeltaSyp(dish, selections),
     cards,
     adoptFreshDish,
     check,
+    checkWith,
   };
 }

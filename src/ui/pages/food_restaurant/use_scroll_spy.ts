@@ -1,0 +1,138 @@
+// The category bar's scroll-spy: which chip is lit as the menu scrolls, keeping the lit chip in the middle of the
+// bar, and the chip tap that scrolls the menu to its section.
+import { useEffect, useEffectEvent, useState } from 'react';
+import type { RestaurantMenuSection } from '../../../models/food_models';
+import { afterFrame } from '../../toolkit/after_frame';
+import { easeOutCubic } from '../../toolkit/curves';
+import type { ScrollController } from '../../toolkit/scroll_controller';
+import { useMountedRef } from '../../toolkit/use_mounted_ref';
+import { activeCategoryFromScroll, allCategoryId } from '../../widgets/food_menu_rules';
+
+/** The attribute that names a chip's category on its element (the bar's chips carry it). */
+const categoryChipAttribute = 'data-category-id';
+
+export interface ScrollSpyOptions {
+  /** The sections shown, in order; the bar is built from the same list. */
+  readonly sections: readonly RestaurantMenuSection[];
+  readonly menuScroll: ScrollController;
+  readonly categoryScroll: ScrollController;
+  /** The y (screen coordinates) a section's block starts at; null while it has no place. */
+  readonly sectionTop: (sectionId: string) => number | null;
+  /** The y of the strip under the bar; null while it has no box. */
+  readonly anchorTop: () => number | null;
+  /** The line a section's top crosses to become the active one, in screen coordinates. */
+  readonly activationLine: () => number;
+}
+
+export interface ScrollSpy {
+  /** "__all__" or the id of a shown section. */
+  readonly activeId: string;
+  /** Lights a chip (keeping it in view); the menu does not move. */
+  select(id: string): void;
+  /** A chip tap: lights its chip at once, then scrolls the menu until its section sits on the line. */
+  scrollToCategory(id: string): Promise<void>;
+}
+
+/** Runs `onFrame` at most once a frame while the controller's element scrolls. */
+export function useEachScrollFrame(controller: ScrollController, onFrame: () => void): void {
+  const frame = useEffectEvent(onFrame);
+  useEffect(() => {
+    let pending = 0;
+    const onScroll = () => {
+      if (pending !== 0) return;
+      pending = requestAnimationFrame(() => {
+        pending = 0;
+        frame();
+      });
+    };
+    controller.addListener(onScroll);
+    return () => {
+      controller.removeListener(onScroll);
+      if (pending !== 0) cancelAnimationFrame(pending);
+    };
+  }, [controller]);
+}
+
+/** Scrolls the bar so that the chip of `id` sits in its middle; nothing while that chip is not built. */
+function centreChip(categoryScroll: ScrollController, id: string): void {
+  const bar = categoryScroll.element;
+  const chip = [...(bar?.querySelectorAll<HTMLElement>(`[${categoryChipAttribute}]`) ?? [])].find(
+    (element) => element.getAttribute(categoryChipAttribute) === id,
+  );
+  if (!bar || !chip) return;
+  const barRect = bar.getBoundingClientRect();
+  const chipRect = chip.getBoundingClientRect();
+  // Offsets run from the bar's start (its right edge, right to left).
+  const target = categoryScroll.offset + (barRect.right - chipRect.right) - (barRect.width - chipRect.width) / 2;
+  void categoryScroll.animateTo(Math.max(0, target), { duration: 220, curve: easeOutCubic });
+}
+
+export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
+  const { sections, menuScroll, categoryScroll, sectionTop, anchorTop, activationLine } = options;
+  const mounted = useMountedRef();
+  const [activeId, setActiveId] = useState(allCategoryId);
+
+  /** The active chip as the scroll position has it now; the same id changes nothing. */
+  const followScroll = () => {
+    const scroller = menuScroll.element;
+    if (!scroller || !mounted.current) return;
+    const result = activeCategoryFromScroll({
+      line: activationLine(),
+      anchorTop: anchorTop(),
+      offset: scroller.scrollTop,
+      maxScrollExtent: scroller.scrollHeight - scroller.clientHeight,
+      sections: sections.map((section) => ({ id: section.sectionId, top: sectionTop(section.sectionId) })),
+      lastShownId: sections[sections.length - 1]?.sectionId ?? null,
+    });
+    if (result !== null) setActiveId(result);
+  };
+
+  useEachScrollFrame(menuScroll, followScroll);
+
+  // A newly lit chip is brought into the middle of the bar once it is drawn lit.
+  useEffect(
+    () => afterFrame(() => mounted.current && centreChip(categoryScroll, activeId)),
+    [activeId, categoryScroll, mounted],
+  );
+
+  // After every render the cards may have moved: the lit chip follows them, and a chip whose section is no
+  // longer shown hands over to "الكل".
+  const afterRender = useEffectEvent(() => {
+    if (!mounted.current) return;
+    if (activeId !== allCategoryId && !sections.some((section) => section.sectionId === activeId)) {
+      setActiveId(allCategoryId);
+    }
+    followScroll();
+  });
+  useEffect(() => afterFrame(() => afterRender()));
+
+  const select = (id: string) => {
+    if (id === activeId) centreChip(categoryScroll, id);
+    else setActiveId(id);
+  };
+
+  const scrollToCategory = async (id: string) => {
+    select(id);
+    const scroller = menuScroll.element;
+    if (!scroller) return;
+    const destination = () => {
+      const top = id === allCategoryId ? anchorTop() : sectionTop(id);
+      if (top === null) return null;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      return Math.min(Math.max(scroller.scrollTop + top - activationLine(), 0), Math.max(max, 0));
+    };
+    const first = destination();
+    if (first === null) return;
+    await menuScroll.animateTo(first, { duration: 320, curve: easeOutCubic });
+    // Cards measured on the way may have moved the target: settle on it.
+    for (let round = 0; round < 3; round++) {
+      const settled = destination();
+      if (settled === null || Math.abs(settled - scroller.scrollTop) < 1) break;
+      menuScroll.jumpTo(settled);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    if (mounted.current) followScroll();
+  };
+
+  return { activeId, select, scrollToCategory };
+}
