@@ -12,7 +12,6 @@ const hooksRulesPending = [
   'src/platform/map_view.tsx',
   'src/ui/auth_gate.test.tsx',
   'src/ui/map_picker_page.tsx',
-  'src/ui/pages/food_cart_page.tsx',
   'src/ui/pages/food_home_page.tsx',
   'src/ui/pages/food_restaurant_page.tsx',
   'src/ui/pages/food_search_page.tsx',

@@ -1,5 +1,6 @@
 // The food checkout: its requests, the bodies of the food quote, the food order and the held order's quote, and
-// the checkout's own state (the quote held, the running quote or order, the client request id of the cart).
+// the checkout's own state (the quote held, the running quote or order, the client request id of the cart, and the
+// automatic quote that keeps the checkout page priced).
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi, OrderQuoteFields } from '../core/delivery_api';
 import { firstIntOr, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
@@ -11,6 +12,7 @@ import type { FoodContactPreference } from '../models/food_contact_preference';
 import { placedOrderOf } from '../core/delivery_api';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { orderRestaurantId } from './cart_from_order';
+import { CheckoutAutoQuote } from './checkout_auto_quote';
 import type { FoodCart } from './food_cart';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
 
@@ -134,11 +136,18 @@ export class FoodCheckout {
   private _quote: OrderQuote | null = null;
   private _quoteError: string | null = null;
   private _pendingClientRequestId: string | null = null;
+  readonly autoQuote: CheckoutAutoQuote;
 
   constructor(api: DeliveryApi, cart: FoodCart, host: FoodCheckoutHost) {
     this._api = api;
     this._cart = cart;
     this._host = host;
+    this.autoQuote = new CheckoutAutoQuote({
+      quote: (request) => this.quoteCart(request),
+      isBusy: () => this._isPlacingOrder || this._isQuotingCart,
+      cartLines: () => this._cart.lines,
+      notifyListeners: () => this._host.notifyListeners(),
+    });
   }
 
   get isPlacingOrder(): boolean {
@@ -164,12 +173,14 @@ export class FoodCheckout {
   /** The held quote no longer prices the cart; its error stays. */
   dropQuote(): void {
     this._quote = null;
+    this._pricedInputsChanged();
   }
 
   /** The held quote and its error go. */
   forgetQuote(): void {
     this._quote = null;
     this._quoteError = null;
+    this._pricedInputsChanged();
   }
 
   /** Another cart is another order: the next attempt takes a new client request id. */
@@ -183,6 +194,11 @@ export class FoodCheckout {
     this._isQuotingCart = false;
     this.forgetQuote();
     this.forgetAttempt();
+    this.autoQuote.reset();
+  }
+
+  private _pricedInputsChanged(): void {
+    this.autoQuote.forgetKey();
   }
 
   async quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {

@@ -15,7 +15,8 @@ import styles from './food_checkout_cards.module.css';
 const deliveryAsset = 'assets/brand_icons/delivery.png';
 const pickupAsset = 'assets/brand_icons/pickup.png';
 const scheduleAsset = 'assets/brand_icons/schedule.png';
-const green = '#138A50';
+/** Money taken off, in the theme's colour for it. */
+const savingColor = 'var(--color-saving)';
 
 /** An amount kept in its own left-to-right run, so the number and " ل.س" keep their order in a right-to-left row. */
 export function Money({ amount, prefix = '', className }: { amount: number; prefix?: string; className?: string }) {
@@ -223,14 +224,14 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         <CheckoutSummaryRow
           label={props.hasQuote ? 'إجمالي الخصم' : 'خصم رومو'}
           value={<Money amount={props.discountSyp} prefix="-" />}
-          valueColor={green}
+          valueColor={savingColor}
         />
       )}
       {props.walletSyp > 0 && (
         <CheckoutSummaryRow
           label="محفظة رومو"
           value={<Money amount={props.walletSyp} prefix="-" />}
-          valueColor={green}
+          valueColor={savingColor}
         />
       )}
       <hr className={styles.divider} />
