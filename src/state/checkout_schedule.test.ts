@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestaurantSummary } from '../models/food_models';
 import {
   fulfilmentOptionsOf,
@@ -10,19 +10,71 @@ import {
   scheduledLeadMinutes,
 } from './checkout_schedule';
 
+// Local times of 10 June 2026 (the day `day` of the month), in the zone the tests run in.
 const at = (h: number, m: number, s = 0, ms = 0, day = 10) => new Date(2026, 5, day, h, m, s, ms);
 const restaurantWithLead = (lead: number) =>
   RestaurantSummary.fromJson({ restaurantId: 'r1', nameAr: 'مطعم', scheduledOrderMinLeadMinutes: lead });
 
-describe('schedule rules', () => {
+// Node reads TZ again whenever it is set, so the rules run under a zone with summer time as well as the
+// restaurants' own; `TZ=… npx vitest run` works too.
+describe.each(['Europe/Berlin', 'Asia/Damascus'])('schedule rules in %s', (zone) => {
+  const zoneBefore = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it('runs in the zone it names', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+  });
+
   it.each([
-    [at(12, 37, 30), at(12, 40)],
-    [at(12, 40), at(12, 40)],
-    [at(12, 40, 0, 200), at(12, 45)],
-    [at(12, 41), at(12, 45)],
-    [at(23, 58, 1), at(0, 0, 0, 0, 11)],
-  ])('rounds %s up to %s', (input, expected) => {
-    expect(roundUpScheduledTime(input)).toEqual(expected);
+    [
+      [12, 37, 30],
+      [12, 40],
+    ],
+    [
+      [12, 40],
+      [12, 40],
+    ],
+    [
+      [12, 40, 0, 200],
+      [12, 45],
+    ],
+    [
+      [12, 41],
+      [12, 45],
+    ],
+    [
+      [23, 58, 1],
+      [0, 0, 0, 0, 11],
+    ],
+  ])('rounds %j up to %j', (input, expected) => {
+    expect(roundUpScheduledTime(at(...(input as [number, number])))).toEqual(at(...(expected as [number, number])));
+  });
+
+  it('rounds up to the next five-minute mark and never back, also where the clock repeats or skips an hour', () => {
+    // Three years in steps that fall on every second and minute of the clock, over the summer-time changes of
+    // both zones (Damascus last changed its clock in October 2022).
+    const start = Date.UTC(2021, 0, 1);
+    const end = Date.UTC(2024, 0, 1);
+    for (let ms = start; ms < end; ms += 433_250) {
+      const t = new Date(ms);
+      const rounded = roundUpScheduledTime(t);
+      const ahead = rounded.getTime() - ms;
+      if (ahead < 0 || ahead >= 300_000 || rounded.getMinutes() % 5 !== 0 || rounded.getSeconds() !== 0) {
+        expect.fail(`${t.toString()} rounded to ${rounded.toString()}`);
+      }
+    }
+  });
+
+  it('keeps the second half-past of a repeated hour where it is', () => {
+    // 25 October 2026: Berlin's clock goes from 03:00 back to 02:00; 01:37:30 UTC is the second 02:37:30 there.
+    const t = new Date(Date.UTC(2026, 9, 25, 1, 37, 30));
+    expect(roundUpScheduledTime(t)).toEqual(new Date(Date.UTC(2026, 9, 25, 1, 40)));
   });
 
   it.each([
@@ -63,6 +115,14 @@ describe('schedule rules', () => {
     expect(normalizedScheduledFor(at(14, 2), null, now)).toEqual(at(14, 2));
   });
 
+  it('normalises to a time the order may be placed for, in the repeated hour too', () => {
+    const now = new Date(Date.UTC(2026, 9, 25, 1, 7, 30));
+    const normalized = normalizedScheduledFor(null, null, now);
+    expect(hasValidScheduledFor(normalized, null, now)).toBe(true);
+  });
+});
+
+describe('fulfilment options', () => {
   it('offers scheduled-only only to a restaurant that takes orders at all', () => {
     const restaurant = (canOrder: boolean) =>
       RestaurantSummary.fromJson({

@@ -35,13 +35,17 @@ export function minimumScheduledFor(restaurant: RestaurantSummary | null, now: D
   return new Date(now.getTime() + scheduledLeadMinutes(restaurant) * 60_000);
 }
 
-/** Up to the next five-minute mark; a time on a mark with no seconds stays. */
+/**
+ * Up to the next five-minute mark of the local clock; a time on a mark with no seconds stays. Worked out on the
+ * instant (never by building a time from local fields, which a repeated or skipped hour would move), so it never
+ * goes back.
+ */
 export function roundUpScheduledTime(t: Date): Date {
-  const cut = new Date(t.getFullYear(), t.getMonth(), t.getDate(), t.getHours(), t.getMinutes());
-  const hadExtra = t.getSeconds() > 0 || t.getMilliseconds() > 0;
-  const r = cut.getMinutes() % 5;
-  if (r === 0 && !hadExtra) return cut;
-  return new Date(cut.getTime() + (5 - r) * 60_000);
+  const extraMs = t.getSeconds() * 1000 + t.getMilliseconds();
+  const cut = t.getTime() - extraMs;
+  const r = t.getMinutes() % 5;
+  if (r === 0 && extraMs === 0) return new Date(cut);
+  return new Date(cut + (5 - r) * 60_000);
 }
 
 export function hasValidScheduledFor(
