@@ -136,6 +136,9 @@ export class FoodCheckout {
   private _quote: OrderQuote | null = null;
   private _quoteError: string | null = null;
   private _pendingClientRequestId: string | null = null;
+  // Raised whenever what a quote prices changes (a priced edit, another cart, another address): the answer to a
+  // request sent before is for inputs no longer shown, and is not held.
+  private _pricedInputsEpoch = 0;
   readonly autoQuote: CheckoutAutoQuote;
 
   constructor(api: DeliveryApi, cart: FoodCart, host: FoodCheckoutHost) {
@@ -186,6 +189,7 @@ export class FoodCheckout {
   /** Another cart is another order: the next attempt takes a new client request id. */
   forgetAttempt(): void {
     this._pendingClientRequestId = null;
+    this._pricedInputsEpoch++;
   }
 
   /** Sign-out: nothing of the checkout stays. */
@@ -198,28 +202,40 @@ export class FoodCheckout {
   }
 
   private _pricedInputsChanged(): void {
+    this._pricedInputsEpoch++;
     this.autoQuote.forgetKey();
   }
 
+  /**
+   * Prices the cart and holds the answer. An answer that arrives after what it priced has changed is for inputs no
+   * longer shown: it is returned but not held (`quote` is then not it), and a failure then leaves the held quote
+   * and its error alone.
+   */
   async quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {
     const { token, fields } = this._fields(request, { forOrder: false });
+    const epoch = this._pricedInputsEpoch;
     this._isQuotingCart = true;
     this._quoteError = null;
     this._host.notifyListeners();
     try {
       const answer = await this._api.quoteOrder(token, fields);
       const quote: OrderQuote = { ...readMap(answer['quote']) };
-      this._quote = quote;
-      this._cart.estimatedDeliveryRange = DeliveryTimeRange.fromJson(
-        quote['estimatedDeliveryRangeMinutes'],
-        this._cart.estimatedDeliveryRange.max,
-      );
+      if (epoch === this._pricedInputsEpoch) {
+        this._quote = quote;
+        this._cart.estimatedDeliveryRange = DeliveryTimeRange.fromJson(
+          quote['estimatedDeliveryRangeMinutes'],
+          this._cart.estimatedDeliveryRange.max,
+        );
+      }
       return quote;
     } catch (error) {
       if (error instanceof ApiException) {
+        // The backend's own cart replaces ours whenever it sends one.
         this._applyConflictOf(error);
-        if (request.silent !== true) this._quoteError = error.message;
-        this._quote = null;
+        if (epoch === this._pricedInputsEpoch) {
+          if (request.silent !== true) this._quoteError = error.message;
+          this._quote = null;
+        }
       }
       throw error;
     } finally {
@@ -260,6 +276,7 @@ export class FoodCheckout {
     try {
       this._cart.notice = null;
       this._pendingClientRequestId = null;
+      this._pricedInputsEpoch++;
       await this._cart.clear();
       this._quote = null;
       await this._host.afterOrderPlaced();

@@ -163,6 +163,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
   };
 
   const arrivalLabel = arrivalLabelOf(cart.deliveryRange, now);
+  const claimOptions = rewardClaimOptions(loyalty.usableClaims);
   const { hasLines, inputsLocked, invoice } = view;
   return (
     <div className={styles.page} data-testid="food-cart-page">
@@ -245,9 +246,9 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
               failure={autoQuote.failure}
               onRetry={() => autoQuote.requestAgain()}
             />
-            {loyalty.usableClaims.length > 0 && (
+            {claimOptions.length > 0 && (
               <RewardClaimCard
-                options={rewardClaimOptions(loyalty.usableClaims)}
+                options={claimOptions}
                 selectedClaimId={loyalty.selectedClaimId}
                 locked={inputsLocked}
                 onChoose={(claimId) => actions.chooseRewardClaim(ctx, claimId)}

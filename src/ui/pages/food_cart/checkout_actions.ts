@@ -128,6 +128,9 @@ export async function selectAddress(ctx: CheckoutActionContext, id: string | nul
 // ---------------------------------------------------------------------------------------------------------------
 // Coupon, reward claim and wallet
 
+/** The snack bars about the coupon, which a later accepted code takes away. */
+const couponTopic = 'coupon';
+
 export async function applyCoupon(ctx: CheckoutActionContext): Promise<void> {
   if (ctx.delivery.token === null) {
     await openAuthPage(authContext(ctx));
@@ -135,9 +138,12 @@ export async function applyCoupon(ctx: CheckoutActionContext): Promise<void> {
   }
   const code = ctx.form.couponText.trim();
   if (code === '') {
-    showSnackBar('أدخل رمز القسيمة.');
+    showSnackBar('أدخل رمز القسيمة.', { topic: couponTopic });
     return;
   }
+  // A coupon and a reward claim exclude each other; whichever the customer chose last wins.
+  const request = { code };
+  ctx.dispatch({ type: 'couponRequested', request });
   ctx.loyalty.selectRewardClaim(null);
   try {
     await ctx.food.quoteCart({
@@ -151,13 +157,16 @@ export async function applyCoupon(ctx: CheckoutActionContext): Promise<void> {
       silent: false,
     });
     if (!ctx.isMounted()) return;
-    ctx.dispatch({ type: 'couponApplied', code });
+    ctx.dispatch({ type: 'couponApplied', request });
+    // An earlier refusal no longer holds.
+    hideSnackBar(couponTopic);
   } catch (error) {
+    if (ctx.isMounted()) ctx.dispatch({ type: 'couponRefused', request });
     if (!(error instanceof ApiException)) throw error;
     if (!ctx.isMounted()) return;
     // The refused quote is gone: the checkout asks again without the code.
     ctx.food.checkoutAutoQuote.requestAgain();
-    showSnackBar(error.message);
+    showSnackBar(error.message, { topic: couponTopic });
   }
 }
 

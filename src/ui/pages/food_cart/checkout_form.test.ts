@@ -12,6 +12,7 @@ const withPhone = initialCheckoutForm('+963944111222');
 const withoutPhone = initialCheckoutForm('');
 const later = new Date(2026, 5, 10, 14, 0);
 const heldCart = { lines: [] } as unknown as CheckoutCartFigures;
+const rumo10 = { code: 'rumo10' };
 
 describe('the checkout form opens from the profile', () => {
   it('fills the number of a profile phone and leaves the save box clear; without one it ticks the box', () => {
@@ -67,10 +68,34 @@ describe('checkoutFormReducer', () => {
     ['the save box', withPhone, { type: 'saveContactPhone', save: true }, { saveContactPhone: true }],
     ['the note', withPhone, { type: 'note', text: 'بدون بصل' }, { note: 'بدون بصل' }],
     [
-      'an applied coupon is kept upper-cased, the field as typed',
+      'a coupon asked for waits for its answer',
       { ...withPhone, couponText: ' rumo10 ' },
-      { type: 'couponApplied', code: 'rumo10' },
-      { appliedCoupon: 'RUMO10', couponText: ' rumo10 ' },
+      { type: 'couponRequested', request: rumo10 },
+      { couponRequest: rumo10, appliedCoupon: null },
+    ],
+    [
+      'an accepted coupon is kept upper-cased, the field as typed',
+      { ...withPhone, couponText: ' rumo10 ', couponRequest: rumo10 },
+      { type: 'couponApplied', request: rumo10 },
+      { appliedCoupon: 'RUMO10', couponText: ' rumo10 ', couponRequest: null },
+    ],
+    [
+      'a reward claim chosen while the coupon is asked for outdoes it',
+      { ...withPhone, couponText: 'rumo10', couponRequest: rumo10 },
+      { type: 'claimChosen', claimId: 'clm_1' },
+      { couponRequest: null, couponText: '', appliedCoupon: null },
+    ],
+    [
+      "and the coupon's answer arriving after it applies nothing",
+      { ...withPhone, couponRequest: null },
+      { type: 'couponApplied', request: rumo10 },
+      { appliedCoupon: null, couponRequest: null },
+    ],
+    [
+      'a refused coupon is no longer on its way',
+      { ...withPhone, couponText: 'rumo10', couponRequest: rumo10 },
+      { type: 'couponRefused', request: rumo10 },
+      { couponRequest: null, appliedCoupon: null, couponText: 'rumo10' },
     ],
     [
       'removing the coupon empties its field',

@@ -35,11 +35,18 @@ export interface CheckoutForm {
   readonly scheduledFor: Date | null;
   /** The coupon a quote accepted, upper-cased. */
   readonly appliedCoupon: string | null;
+  /** The coupon request on its way, until it is answered or a reward claim chosen meanwhile outdoes it. */
+  readonly couponRequest: CouponRequest | null;
   /** Whether the address checked last (by its id and coordinates) lies far from the device. */
   readonly addressDistance: { readonly key: string; readonly far: boolean } | null;
   readonly stage: CheckoutStage;
   /** The cart as it went out with the order: shown under the success sheet once the placed order emptied it. */
   readonly placedCart: CheckoutCartFigures | null;
+}
+
+/** One tap on "تطبيق": its answer applies the coupon only while it is still the latest choice. */
+export interface CouponRequest {
+  readonly code: string;
 }
 
 export type CheckoutFormAction =
@@ -51,7 +58,10 @@ export type CheckoutFormAction =
   | { readonly type: 'contactPreference'; readonly preference: FoodContactPreference }
   | { readonly type: 'note'; readonly text: string }
   | { readonly type: 'couponTyped'; readonly text: string }
-  | { readonly type: 'couponApplied'; readonly code: string }
+  | { readonly type: 'couponRequested'; readonly request: CouponRequest }
+  /** The quote accepted the request's code. */
+  | { readonly type: 'couponApplied'; readonly request: CouponRequest }
+  | { readonly type: 'couponRefused'; readonly request: CouponRequest }
   | { readonly type: 'couponRemoved' }
   /** A reward claim chosen in the list; null for "بدون مكافأة". */
   | { readonly type: 'claimChosen'; readonly claimId: string | null }
@@ -87,6 +97,7 @@ const blankForm: CheckoutForm = {
   isScheduled: false,
   scheduledFor: null,
   appliedCoupon: null,
+  couponRequest: null,
   addressDistance: null,
   stage: 'editing',
   placedCart: null,
@@ -150,13 +161,19 @@ export function checkoutFormReducer(form: CheckoutForm, action: CheckoutFormActi
       return { ...form, note: action.text };
     case 'couponTyped':
       return { ...form, couponText: action.text };
+    case 'couponRequested':
+      return { ...form, couponRequest: action.request };
     case 'couponApplied':
-      return { ...form, appliedCoupon: action.code.toUpperCase() };
+      // A reward claim chosen while the quote ran is the later choice: the coupon's answer comes too late.
+      if (form.couponRequest !== action.request) return form;
+      return { ...form, appliedCoupon: action.request.code.toUpperCase(), couponRequest: null };
+    case 'couponRefused':
+      return form.couponRequest === action.request ? { ...form, couponRequest: null } : form;
     case 'couponRemoved':
       return { ...form, appliedCoupon: null, couponText: '' };
     case 'claimChosen':
       // A claim and a coupon exclude each other; "no reward" leaves an applied coupon in place.
-      return action.claimId === null ? form : { ...form, appliedCoupon: null, couponText: '' };
+      return action.claimId === null ? form : { ...form, appliedCoupon: null, couponText: '', couponRequest: null };
     case 'wallet':
       return { ...form, useWallet: action.use };
     case 'fulfilment':

@@ -30,8 +30,8 @@ export function RewardClaimCard(props: {
           onChange={(event) => props.onChoose(event.target.value === '' ? null : event.target.value)}
         >
           <option value="">بدون مكافأة</option>
-          {props.options.map((option, index) => (
-            <option key={option.value || `claim-${index}`} value={option.value}>
+          {props.options.map((option) => (
+            <option key={option.value} value={option.value}>
               {option.label}
             </option>
           ))}

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  contactPhoneProblem,
-  rewardClaimOptions,
-  scheduledLabel,
-  unavailableCartMessage,
-} from './checkout_texts';
+import { contactPhoneProblem, rewardClaimOptions, scheduledLabel, unavailableCartMessage } from './checkout_texts';
 
 describe('placing checks and messages', () => {
   it.each([
@@ -36,11 +31,13 @@ describe('placing checks and messages', () => {
     expect(label.endsWith('١٥:٠٥') || label.endsWith('15:05')).toBe(true);
   });
 
-  it('names a claim by its reward, and one without a title after the brand', () => {
+  it('names a claim by its reward, one without a title after the brand, and leaves out a claim without an id', () => {
     expect(
       rewardClaimOptions([
         { claimId: 'clm_1', rewardSnapshot: { titleAr: 'توصيل مجاني' } },
         { claimId: 7 },
+        { rewardSnapshot: { titleAr: 'بلا رقم' } },
+        { claimId: ' ' },
       ]),
     ).toEqual([
       { value: 'clm_1', label: 'توصيل مجاني' },

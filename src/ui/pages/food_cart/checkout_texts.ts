@@ -20,21 +20,21 @@ export function scheduledLabel(t: Date): string {
 }
 
 export interface RewardClaimOption {
-  /** The claim id; empty when the claim has none. */
   readonly value: string;
   readonly label: string;
 }
 
-/** The reward list's items after "بدون مكافأة": a claim's id and its reward's title ("مكافأة رومو" without one). */
+/**
+ * The reward list's items after "بدون مكافأة": a claim's id and its reward's title ("مكافأة رومو" without one). A
+ * claim without an id is left out: it could not be sent, and its empty value would read as "no reward".
+ */
 export function rewardClaimOptions(claims: readonly JsonMap[]): RewardClaimOption[] {
-  return claims.map((claim) => {
-    const id = claim['claimId'] === undefined || claim['claimId'] === null ? '' : textOf(claim['claimId']);
+  return claims.flatMap((claim) => {
+    const id = claim['claimId'] === undefined || claim['claimId'] === null ? '' : textOf(claim['claimId']).trim();
+    if (id === '') return [];
     const snapshot = isJsonMap(claim['rewardSnapshot']) ? claim['rewardSnapshot'] : null;
     const title = snapshot?.['titleAr'];
-    return {
-      value: id,
-      label: id === '' || title === undefined || title === null ? 'مكافأة رومو' : textOf(title),
-    };
+    return [{ value: id, label: title === undefined || title === null ? 'مكافأة رومو' : textOf(title) }];
   });
 }
 
