@@ -4,7 +4,7 @@ import { FoodContactPreference } from '../models/food_contact_preference';
 import { deferred } from '../test_support/fake_backend';
 import { CheckoutAutoQuote, autoQuoteKey, autoQuotePauseMs } from './checkout_auto_quote';
 import type { CheckoutQuoteInputs } from './checkout_auto_quote';
-import type { FoodQuoteRequest } from './food_checkout';
+import type { FoodQuoteRequest } from './food_checkout_requests';
 import type { FoodCartLine } from './food_cart_line';
 
 describe('automatic quote key and pauses', () => {

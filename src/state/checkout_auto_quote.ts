@@ -6,7 +6,7 @@ import type { FoodContactPreference } from '../models/food_contact_preference';
 import type { RestaurantSummary } from '../models/food_models';
 import type { OrderQuote } from '../models/food_order_models';
 import { hasValidScheduledFor } from './checkout_schedule';
-import type { FoodQuoteRequest } from './food_checkout';
+import type { FoodQuoteRequest } from './food_checkout_requests';
 import type { FoodCartLine } from './food_cart_line';
 
 export const autoQuoteMaxAttempts = 3;

@@ -1,4 +1,4 @@
-// The food checkout: its requests, the bodies of the food quote, the food order and the held order's quote, and
+// The food checkout: the bodies of the food quote, the food order and the held order's quote, and
 // the checkout's own state (the quote held, the running quote or order, the client request id of the cart, and the
 // automatic quote that keeps the checkout page priced).
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
@@ -8,41 +8,15 @@ import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange } from '../models/food_models';
 import type { RestaurantSummary } from '../models/food_models';
 import { foodContactPreferenceCode } from '../models/food_contact_preference';
-import type { FoodContactPreference } from '../models/food_contact_preference';
 import { placedOrderOf } from '../core/delivery_api';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { orderRestaurantId } from './cart_from_order';
 import { CheckoutAutoQuote } from './checkout_auto_quote';
 import type { FoodCart } from './food_cart';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
+import type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout_requests';
 
-/** What the checkout sends with a quote of the cart. */
-export interface FoodQuoteRequest {
-  contactPhone: string;
-  contactPreference: FoodContactPreference;
-  couponCode?: string | null;
-  /** "DELIVERY" or "PICKUP"; sent trimmed and upper-cased. */
-  fulfillmentMethod: string;
-  /** Local time of a scheduled order; absent for as soon as possible. */
-  scheduledAt?: Date | null;
-  walletAmountSyp: number;
-  rewardClaimId?: string | null;
-  /** A failure then leaves `checkoutQuoteError` empty (the automatic quote with its retries). */
-  silent?: boolean;
-}
-
-/** What the checkout sends when the customer confirms. */
-export interface FoodOrderRequest {
-  contactPhone: string;
-  contactPreference: FoodContactPreference;
-  couponCode?: string | null;
-  fulfillmentMethod: string;
-  orderNote: string;
-  rewardClaimId?: string | null;
-  saveContactPhoneToProfile: boolean;
-  scheduledAt?: Date | null;
-  walletAmountSyp: number;
-}
+export type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout_requests';
 
 /** The cart as the checkout reads it. */
 export interface CheckoutCart {

@@ -41,7 +41,8 @@ import {
   RestaurantHeader,
 } from './food_cart/checkout_sections';
 import { arrivalLabelOf, rewardClaimOptions, scheduledLabel } from './food_cart/checkout_texts';
-import { cartFiguresOf, checkoutViewOf } from './food_cart/checkout_view';
+import { cartFiguresOf } from './food_cart/checkout_cart_figures';
+import { checkoutViewOf } from './food_cart/checkout_view';
 import styles from './food_cart_page.module.css';
 
 export interface FoodCartPageProps {

@@ -4,7 +4,7 @@ import { FoodContactPreference } from '../../../models/food_contact_preference';
 import { RestaurantSummary } from '../../../models/food_models';
 import { checkoutFormReducer, initialCheckoutForm, profilePhoneIsNews, reconciledFulfilment } from './checkout_form';
 import type { CheckoutForm, CheckoutFormAction } from './checkout_form';
-import type { CheckoutCartFigures } from './checkout_view';
+import type { CheckoutCartFigures } from './checkout_cart_figures';
 
 const qatar = contactPhoneRegions.find((region) => region.isoCode === 'QA')!;
 const saudi = contactPhoneRegions.find((region) => region.isoCode === 'SA')!;

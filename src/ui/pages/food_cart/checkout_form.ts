@@ -12,7 +12,7 @@ import { defaultFoodContactPreference } from '../../../models/food_contact_prefe
 import type { FoodContactPreference } from '../../../models/food_contact_preference';
 import type { RestaurantSummary } from '../../../models/food_models';
 import { fulfilmentOptionsOf, normalizedScheduledFor } from '../../../state/checkout_schedule';
-import type { CheckoutCartFigures } from './checkout_view';
+import type { CheckoutCartFigures } from './checkout_cart_figures';
 
 /** Editing; the order on its way; placed, with the success sheet up. */
 export type CheckoutStage = 'editing' | 'placing' | 'placed';

@@ -21,7 +21,7 @@ import type { CheckoutActionContext } from './checkout_actions';
 import { confirmFarAddress, showOrderSuccessSheet, showUnavailableCartPopup } from './checkout_dialogs';
 import type { CheckoutForm } from './checkout_form';
 import { contactPhoneProblem, scheduleLeadProblem } from './checkout_texts';
-import { cartFiguresOf } from './checkout_view';
+import { cartFiguresOf } from './checkout_cart_figures';
 
 /** The bottom bar's main button of a signed-in customer (a guest is sent to sign in). */
 export async function submitOrder(ctx: CheckoutActionContext): Promise<void> {

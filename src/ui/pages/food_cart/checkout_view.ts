@@ -1,49 +1,12 @@
 // What the checkout shows, worked out afresh on every render from the cart's figures, the form and the session:
 // which choices the restaurant offers, whether the order can go, the invoice's money and what each control allows.
 import { normalizeLocalPhoneForRegion } from '../../../core/contact_phone_regions';
-import type { DeliveryTimeRange, RestaurantSummary } from '../../../models/food_models';
-import { OrderTotalsView } from '../../../models/order_view';
 import { invoiceValues, walletAmountFor } from '../../../state/checkout_pricing';
 import type { InvoiceValues } from '../../../state/checkout_pricing';
 import { fulfilmentOptionsOf, hasValidScheduledFor } from '../../../state/checkout_schedule';
 import type { FulfilmentOptions } from '../../../state/checkout_schedule';
-import type { FoodCartLine } from '../../../state/food_cart_line';
-import type { FoodController } from '../../../state/food_controller';
+import type { CheckoutCartFigures } from './checkout_cart_figures';
 import type { CheckoutForm } from './checkout_form';
-
-/** The cart as the checkout shows it: the food controller's, or the one kept while a placed order emptied it. */
-export interface CheckoutCartFigures {
-  readonly lines: readonly FoodCartLine[];
-  readonly restaurantId: string | null;
-  readonly restaurant: RestaurantSummary | null;
-  readonly subtotalSyp: number;
-  readonly launchDiscountSyp: number;
-  readonly estimatedDeliveryFeeSyp: number;
-  readonly deliveryRange: DeliveryTimeRange;
-  readonly hasUnavailableItems: boolean;
-  /** The cart notice (a conflict answer's text, the dishes a menu check removed). */
-  readonly notice: string | null;
-  /** The held quote's totals; empty without one. */
-  readonly quoteTotals: OrderTotalsView;
-  /** The last failed non-silent quote's message. */
-  readonly quoteError: string | null;
-}
-
-export function cartFiguresOf(food: FoodController): CheckoutCartFigures {
-  return {
-    lines: food.cartLines,
-    restaurantId: food.cartRestaurantId,
-    restaurant: food.cartRestaurant,
-    subtotalSyp: food.cartSubtotalSyp,
-    launchDiscountSyp: food.launchDiscountEstimateSyp,
-    estimatedDeliveryFeeSyp: food.estimatedCartDeliveryFeeSyp,
-    deliveryRange: food.cartEstimatedDeliveryRange,
-    hasUnavailableItems: food.hasUnavailableCartItems,
-    notice: food.cartError,
-    quoteTotals: OrderTotalsView.of(food.checkoutQuote),
-    quoteError: food.checkoutQuoteError,
-  };
-}
 
 export interface CheckoutViewInput {
   readonly cart: CheckoutCartFigures;
