@@ -42,15 +42,6 @@ const floors = [
   { name: 'entry', files: ['src/main.tsx'] },
 ];
 
-// Imports that break the floors while their owners move them; each goes once its import does.
-const floorExceptions = [
-  // The owner of these pages is moving them onto the page directory (openPage).
-  { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/add_address_page.tsx' },
-  { from: 'src/ui/pages/food_cart_page.tsx', to: 'src/ui/pages/group_cart_page.tsx' },
-];
-
-// Files still to be brought under the React Compiler-era hooks rules; each leaves this list once it passes them.
-const hooksRulesPending = ['src/ui/pages/food_cart_page.tsx'];
 // Test equipment: the stand-in backend and the test helpers are out of reach of the app.
 const testOnly = ['src/test_support/', 'backend/'];
 
@@ -70,20 +61,12 @@ export default tseslint.config(
     },
   },
   {
-    files: hooksRulesPending,
-    rules: Object.fromEntries(
-      Object.keys(reactHooks.configs['recommended-latest'].rules)
-        .filter((rule) => rule !== 'react-hooks/rules-of-hooks' && rule !== 'react-hooks/exhaustive-deps')
-        .map((rule) => [rule, 'off']),
-    ),
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     // Tests, and the frames views are tested in, may use the test helpers and reach any floor.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*test_frame.tsx', 'src/ui/test_setup.ts', 'src/test_support/**'],
     plugins: { floors: floorsPlugin },
     rules: {
-      'floors/imports-point-down': ['error', { floors, testOnly, pageFloor: 'pages', exceptions: floorExceptions }],
+      'floors/imports-point-down': ['error', { floors, testOnly, pageFloor: 'pages' }],
     },
   },
   {

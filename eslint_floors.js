@@ -45,24 +45,21 @@ const rule = {
           floors: { type: 'array' },
           testOnly: { type: 'array' },
           pageFloor: { type: 'string' },
-          exceptions: { type: 'array' },
         },
         additionalProperties: false,
       },
     ],
   },
   create(context) {
-    const { floors, testOnly = [], pageFloor = null, exceptions = [] } = context.options[0];
+    const { floors, testOnly = [], pageFloor = null } = context.options[0];
     const root = context.cwd;
     const importer = path.relative(root, context.filename).split(path.sep).join('/');
     const importerFloor = floorOf(floors, importer);
-    const excused = new Set(exceptions.map(({ from, to }) => `${modulePath(from)} -> ${modulePath(to)}`));
 
     const check = (node, source) => {
       const specifier = specifierOf(source);
       if (specifier === null || !specifier.startsWith('.')) return;
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(importer), specifier));
-      if (excused.has(`${modulePath(importer)} -> ${modulePath(target)}`)) return;
       if (testOnly.some((entry) => target.startsWith(entry))) {
         context.report({ node, message: `${target} is test equipment: the app never imports it.` });
         return;

@@ -3,16 +3,12 @@ export default {
   extends: ['stylelint-config-standard'],
   // Still to be brought onto the theme's colour tokens: these are swept when their owners' work on them lands.
   ignoreFiles: [
-    'src/ui/pages/food_cart_page.module.css',
     'src/ui/pages/food_dish_page.module.css',
     'src/ui/pages/food_restaurant_page.module.css',
     'src/ui/pages/food_restaurant/*.module.css',
     'src/ui/pages/profile/*.module.css',
     'src/ui/widgets/collapsing_hero_toolbar.module.css',
     'src/ui/pages/profile_page.module.css',
-    'src/ui/toolkit/pickers.module.css',
-    'src/ui/toolkit/snack_bar.module.css',
-    'src/ui/widgets/food_checkout_cards.module.css',
     'src/ui/widgets/food_components.module.css',
     'src/ui/widgets/food_customization_sheet.module.css',
     'src/ui/widgets/food_dish_choices.module.css',

@@ -52,6 +52,15 @@ test('lines change, one is removed and restored, the cart is cleared to its empt
   await lineStepper(page, 'كباب حلبي').getByRole('button', { name: 'إنقاص' }).click();
   await expect(page.getByText('تمت إزالة كباب حلبي من السلة')).toBeVisible();
   await expect(lineStepper(page, 'كباب حلبي')).toHaveCount(0);
+  // The offer to undo floats above the bottom bar, never over "تأكيد الطلب".
+  await expect
+    .poll(async () => {
+      const snack = await page.getByTestId('snack-bar').boundingBox();
+      const bar = await page.getByTestId('cart-actions-visible').boundingBox();
+      return snack !== null && bar !== null && snack.y + snack.height <= bar.y + 0.5;
+    })
+    .toBe(true);
+  await keepScreenshot(page, 'food-checkout-undo-above-bar');
   await page.getByRole('button', { name: 'تراجع' }).click();
   await expect(lineStepper(page, 'كباب حلبي')).toContainText('1');
   await expect(submit(page)).toHaveText('تأكيد الطلب');

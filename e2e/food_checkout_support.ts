@@ -76,3 +76,34 @@ export async function openSignedInCheckout(
   await shellTab(page, 'سلة الطعام').click();
   await expect(page.getByTestId('cart-submit-button')).toHaveText('تأكيد الطلب');
 }
+
+/**
+ * Every amount of money on the checkout (or in `scope`) is shown whole: scrolled into view, both ends of it are its own text on
+ * screen (not cut by an ellipsis or a clipping box, and not covered by a neighbour). Answers the amounts it saw
+ * cut, with what is drawn where they should be.
+ */
+export async function amountsCut(page: Page, scope = '[data-testid="food-cart-page"]'): Promise<string[]> {
+  return page.evaluate(async (root) => {
+    const cut: string[] = [];
+    const amounts = [...document.querySelectorAll<HTMLElement>(`${root} bdi[dir="ltr"]`)];
+    for (const amount of amounts) {
+      amount.scrollIntoView({ block: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const range = document.createRange();
+      range.selectNodeContents(amount);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const y = box.top + box.height / 2;
+      for (const x of [box.left + 1, box.right - 1]) {
+        const shown = document.elementFromPoint(x, y);
+        if (shown === null || !(amount === shown || amount.contains(shown))) {
+          cut.push(`${amount.textContent ?? ''} at ${Math.round(x)}: ${shown?.outerHTML.slice(0, 80) ?? 'nothing'}`);
+          break;
+        }
+      }
+      // An ellipsis leaves the box where it was and drops the text's end.
+      if (amount.scrollWidth > Math.ceil(amount.getBoundingClientRect().width) + 1) cut.push(`${amount.textContent}`);
+    }
+    return cut;
+  }, scope);
+}

@@ -1,5 +1,6 @@
-// The food checkout: its requests, the bodies of the food quote, the food order and the held order's quote, and
-// the checkout's own state (the quote held, the running quote or order, the client request id of the cart).
+// The food checkout: the bodies of the food quote, the food order and the held order's quote, and
+// the checkout's own state (the quote held, the running quote or order, the client request id of the cart, and the
+// automatic quote that keeps the checkout page priced).
 import { ApiException, writeMayHaveHappened } from '../core/api_exception';
 import type { DeliveryApi, OrderQuoteFields } from '../core/delivery_api';
 import { firstIntOr, firstTextOr, isJsonMap, readMap, textOf } from '../models/json_map';
@@ -7,40 +8,15 @@ import type { JsonMap } from '../models/json_map';
 import { DeliveryTimeRange } from '../models/food_models';
 import type { RestaurantSummary } from '../models/food_models';
 import { foodContactPreferenceCode } from '../models/food_contact_preference';
-import type { FoodContactPreference } from '../models/food_contact_preference';
 import { placedOrderOf } from '../core/delivery_api';
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { orderRestaurantId } from './cart_from_order';
+import { CheckoutAutoQuote } from './checkout_auto_quote';
 import type { FoodCart } from './food_cart';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
+import type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout_requests';
 
-/** What the checkout sends with a quote of the cart. */
-export interface FoodQuoteRequest {
-  contactPhone: string;
-  contactPreference: FoodContactPreference;
-  couponCode?: string | null;
-  /** "DELIVERY" or "PICKUP"; sent trimmed and upper-cased. */
-  fulfillmentMethod: string;
-  /** Local time of a scheduled order; absent for as soon as possible. */
-  scheduledAt?: Date | null;
-  walletAmountSyp: number;
-  rewardClaimId?: string | null;
-  /** A failure then leaves `checkoutQuoteError` empty (the automatic quote with its retries). */
-  silent?: boolean;
-}
-
-/** What the checkout sends when the customer confirms. */
-export interface FoodOrderRequest {
-  contactPhone: string;
-  contactPreference: FoodContactPreference;
-  couponCode?: string | null;
-  fulfillmentMethod: string;
-  orderNote: string;
-  rewardClaimId?: string | null;
-  saveContactPhoneToProfile: boolean;
-  scheduledAt?: Date | null;
-  walletAmountSyp: number;
-}
+export type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout_requests';
 
 /** The cart as the checkout reads it. */
 export interface CheckoutCart {
@@ -134,11 +110,21 @@ export class FoodCheckout {
   private _quote: OrderQuote | null = null;
   private _quoteError: string | null = null;
   private _pendingClientRequestId: string | null = null;
+  // Raised whenever what a quote prices changes (a priced edit, another cart, another address): the answer to a
+  // request sent before is for inputs no longer shown, and is not held.
+  private _pricedInputsEpoch = 0;
+  readonly autoQuote: CheckoutAutoQuote;
 
   constructor(api: DeliveryApi, cart: FoodCart, host: FoodCheckoutHost) {
     this._api = api;
     this._cart = cart;
     this._host = host;
+    this.autoQuote = new CheckoutAutoQuote({
+      quote: (request) => this.quoteCart(request),
+      isBusy: () => this._isPlacingOrder || this._isQuotingCart,
+      cartLines: () => this._cart.lines,
+      notifyListeners: () => this._host.notifyListeners(),
+    });
   }
 
   get isPlacingOrder(): boolean {
@@ -164,17 +150,20 @@ export class FoodCheckout {
   /** The held quote no longer prices the cart; its error stays. */
   dropQuote(): void {
     this._quote = null;
+    this._pricedInputsChanged();
   }
 
   /** The held quote and its error go. */
   forgetQuote(): void {
     this._quote = null;
     this._quoteError = null;
+    this._pricedInputsChanged();
   }
 
   /** Another cart is another order: the next attempt takes a new client request id. */
   forgetAttempt(): void {
     this._pendingClientRequestId = null;
+    this._pricedInputsEpoch++;
   }
 
   /** Sign-out: nothing of the checkout stays. */
@@ -183,27 +172,44 @@ export class FoodCheckout {
     this._isQuotingCart = false;
     this.forgetQuote();
     this.forgetAttempt();
+    this.autoQuote.reset();
   }
 
+  private _pricedInputsChanged(): void {
+    this._pricedInputsEpoch++;
+    this.autoQuote.forgetKey();
+  }
+
+  /**
+   * Prices the cart and holds the answer. An answer that arrives after what it priced has changed is for inputs no
+   * longer shown: it is returned but not held (`quote` is then not it), and a failure then leaves the held quote
+   * and its error alone.
+   */
   async quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {
     const { token, fields } = this._fields(request, { forOrder: false });
+    const epoch = this._pricedInputsEpoch;
     this._isQuotingCart = true;
     this._quoteError = null;
     this._host.notifyListeners();
     try {
       const answer = await this._api.quoteOrder(token, fields);
       const quote: OrderQuote = { ...readMap(answer['quote']) };
-      this._quote = quote;
-      this._cart.estimatedDeliveryRange = DeliveryTimeRange.fromJson(
-        quote['estimatedDeliveryRangeMinutes'],
-        this._cart.estimatedDeliveryRange.max,
-      );
+      if (epoch === this._pricedInputsEpoch) {
+        this._quote = quote;
+        this._cart.estimatedDeliveryRange = DeliveryTimeRange.fromJson(
+          quote['estimatedDeliveryRangeMinutes'],
+          this._cart.estimatedDeliveryRange.max,
+        );
+      }
       return quote;
     } catch (error) {
       if (error instanceof ApiException) {
+        // The backend's own cart replaces ours whenever it sends one.
         this._applyConflictOf(error);
-        if (request.silent !== true) this._quoteError = error.message;
-        this._quote = null;
+        if (epoch === this._pricedInputsEpoch) {
+          if (request.silent !== true) this._quoteError = error.message;
+          this._quote = null;
+        }
       }
       throw error;
     } finally {
@@ -244,6 +250,7 @@ export class FoodCheckout {
     try {
       this._cart.notice = null;
       this._pendingClientRequestId = null;
+      this._pricedInputsEpoch++;
       await this._cart.clear();
       this._quote = null;
       await this._host.afterOrderPlaced();

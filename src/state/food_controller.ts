@@ -35,6 +35,7 @@ import { FoodCatalog } from './food_catalog';
 import { FoodOrders } from './food_orders';
 import type { FoodSearchRequest, GamePredictionRequest, PredictionGameHome, PredictionMatch } from './food_catalog';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
+import type { CheckoutAutoQuote } from './checkout_auto_quote';
 import { FoodCheckout } from './food_checkout';
 import type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout';
 
@@ -180,6 +181,11 @@ export class FoodController extends ChangeNotifier {
   /** The last successful quote of the cart. */
   get checkoutQuote(): OrderQuote | null {
     return this._checkout.quote;
+  }
+
+  /** The checkout page's automatic quote: the page hands it what it shows and reads whether it gave up. */
+  get checkoutAutoQuote(): CheckoutAutoQuote {
+    return this._checkout.autoQuote;
   }
 
   get home(): FoodHomeData | null {

@@ -70,7 +70,7 @@ export async function askAboutOtherRestaurantCart<T extends string>(
 
 function confirmAdded(dish: Dish): void {
   mediumImpact();
-  showSnackBar(`تمت إضافة ${dish.nameAr} إلى سلة الطعام`);
+  showSnackBar(`تمت إضافة ${dish.nameAr} إلى سلة الطعام`, { durationMs: 2500 });
 }
 
 /**

@@ -27,6 +27,8 @@ class FakeSession extends ChangeNotifier {
   ];
   selectedAddressId: string | null = 'addr_1';
   walletBalanceSyp = 0;
+  /** The club's claims, as the loyalty answer lists them. */
+  claims: Array<Record<string, unknown>> = [];
   async refreshSession() {}
   async loadAddresses() {}
   selectAddress(id: string | null) {
@@ -72,7 +74,7 @@ interface World {
 }
 
 async function openCheckout(
-  quoteReplies: Array<FakeReply | (() => FakeReply)>,
+  quoteReplies: Array<FakeReply | (() => FakeReply | Promise<FakeReply>)>,
   lines = [line('d1', 'كباب', 2)],
   setUp: (session: FakeSession) => void = () => undefined,
 ) {
@@ -88,6 +90,10 @@ async function openCheckout(
   setUp(session);
   const food = new FoodController({ api: api(), preferences: new MemoryPreferenceStore() });
   const loyalty = new LoyaltyController({ api: api() });
+  backend.on('GET', '/loyalty', () => ({ body: { loyalty: { enabled: true, claims: session.claims } } }));
+  backend.on('GET', '/circles', () => ({ body: { circles: [] } }));
+  loyalty.bindDeliveryController(session as unknown as DeliveryController);
+  if (session.claims.length > 0) await loyalty.refresh();
   food.bindDeliveryController(session as unknown as DeliveryController);
   await waitFor(() => expect(food.persistedCartLoaded).toBe(true));
   for (const l of lines) food.restoreCartLine(l, restaurant);
@@ -260,6 +266,81 @@ describe('coupon and reward claim', () => {
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(3));
     expect(quoteCalls(world)[2]!.body!.couponCode ?? null).toBeNull();
     await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    // A valid code takes the refusal's snack bar away with it.
+    fireEvent.change(screen.getByRole('textbox', { name: 'رمز القسيمة' }), { target: { value: 'RUMO10' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    await screen.findByText('تم تطبيق RUMO10');
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
+describe('the choice that came last', () => {
+  it('keeps a coupon out when a reward claim was chosen while its quote ran, and offers no claim without an id', async () => {
+    const couponAnswer = deferred<FakeReply>();
+    let calls = 0;
+    const world = await openCheckout(
+      [
+        () => {
+          calls += 1;
+          return calls === 2 ? couponAnswer.promise : quoteAnswer;
+        },
+      ],
+      undefined,
+      (session) => {
+        session.claims = [
+          { claimId: 'clm_1', status: 'AVAILABLE', rewardSnapshot: { titleAr: 'توصيل مجاني' } },
+          { status: 'AVAILABLE', rewardSnapshot: { titleAr: 'مكافأة بلا رقم' } },
+        ];
+      },
+    );
+    world.backend.on('POST', '/orders', () => ({ body: { order: { orderId: 'ord_1', totalsSyp: { totalSyp: 1 } } } }));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    const claims = screen.getByRole('combobox', { name: 'مكافأة من نادي رومو' });
+    expect(
+      within(claims)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['بدون مكافأة', 'توصيل مجاني']);
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'رمز القسيمة' }), { target: { value: 'RUMO10' } });
+    fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));
+    fireEvent.change(claims, { target: { value: 'clm_1' } });
+    couponAnswer.resolve(quoteAnswer);
+
+    await waitFor(() => expect(quoteCalls(world)).toHaveLength(3));
+    expect(quoteCalls(world)[2]!.body).toMatchObject({ rewardClaimId: 'clm_1' });
+    expect(quoteCalls(world)[2]!.body!.couponCode ?? null).toBeNull();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(screen.queryByText(/تم تطبيق/)).toBeNull();
+    fireEvent.click(submitButton());
+    await screen.findByText('تم إرسال طلبك بنجاح');
+    const order = world.backend.callsTo('POST', '/orders')[0]!.body!;
+    expect(order.rewardClaimId).toBe('clm_1');
+    expect(order.couponCode ?? null).toBeNull();
+  });
+});
+
+describe('an answer for a cart that has changed meanwhile', () => {
+  it('is not shown: the invoice waits for the quote of the cart as it is', async () => {
+    const answers = [deferred<FakeReply>(), deferred<FakeReply>()];
+    let calls = 0;
+    const world = await openCheckout([() => answers[Math.min(calls++, 1)]!.promise]);
+    await waitFor(() => expect(quoteCalls(world)).toHaveLength(1));
+    const stepper = screen.getByRole('group', { name: 'كباب' });
+    fireEvent.click(within(stepper).getByRole('button', { name: 'زيادة' }));
+    // The answer for two plates arrives after the third was added.
+    answers[0]!.resolve(quoteAnswer);
+    await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));
+    expect(world.food.checkoutQuote).toBeNull();
+    expect(screen.queryByText('28000 ل.س')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    answers[1]!.resolve({
+      body: { quote: { totalsSyp: { subtotalSyp: 30000, totalSyp: 38000, amountDueSyp: 38000 } } },
+    });
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(within(screen.getByTestId('checkout-invoice')).getByText('38000 ل.س')).toBeVisible();
   });
 });
 

@@ -1,23 +1,10 @@
-// Day and time pickers. They use the platform's own controls (the browser's and the Android WebView's date and time
-// inputs), laid out right to left.
+// Day and time pickers, laid out right to left: a calendar of the days that may be chosen, where a tap on any of
+// them (the one already marked too) picks it, and the platform's own time-of-day control in a sheet.
 import { useId, useState } from 'react';
+import { appLocale } from './app_frame';
 import { showModalSheet } from './sheets';
 import type { NavigatorState } from './navigator';
 import styles from './pickers.module.css';
-
-/** A local date at midnight as the "yyyy-mm-dd" text of a date input. */
-export function dayInputValue(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** The local day a date input's text names; null for an empty or malformed text. */
-export function dayFromInputValue(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(day.getTime()) ? null : day;
-}
 
 export interface TimeOfDay {
   hour: number;
@@ -40,31 +27,92 @@ export interface CalendarDayPickerProps {
   first: Date;
   last: Date;
   initial: Date;
+  /** Names the calendar for a screen reader. */
   label: string;
-  /** Called once with the day the customer picked, within first to last. */
+  /** Called with the day the customer tapped, within first to last; the day already marked counts like any other. */
   onPicked: (day: Date) => void;
 }
 
-/** The platform's calendar, limited to `first` through `last`. */
+/** A local calendar date, compared by its fields (a zone's clock change never makes two of one day). */
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The local day `days` after `day`'s, at its start. Days are counted on the calendar, not in hours. */
+function addDays(day: Date, days: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+}
+
+function startOfDay(day: Date): Date {
+  return addDays(day, 0);
+}
+
+/** The first day of the week where the app's locale has it (Saturday in Syria). */
+function firstDayOfWeek(): number {
+  const locale = new Intl.Locale(appLocale) as Intl.Locale & {
+    getWeekInfo?: () => { firstDay: number };
+    weekInfo?: { firstDay: number };
+  };
+  const firstDay = locale.getWeekInfo?.().firstDay ?? locale.weekInfo?.firstDay ?? 6;
+  // Intl counts Monday 1 to Sunday 7; Date counts Sunday 0 to Saturday 6.
+  return firstDay % 7;
+}
+
+/** The weeks from the one holding `first` to the one holding `last`, seven days each. */
+export function calendarWeeks(first: Date, last: Date): Date[][] {
+  const lastDay = startOfDay(last);
+  const weeks: Date[][] = [];
+  let weekStart = addDays(first, -((first.getDay() - firstDayOfWeek() + 7) % 7));
+  while (weekStart.getTime() <= lastDay.getTime()) {
+    const start = weekStart;
+    weeks.push(Array.from({ length: 7 }, (_, i) => addDays(start, i)));
+    weekStart = addDays(weekStart, 7);
+  }
+  return weeks;
+}
+
+/** A calendar of the weeks from `first` to `last`; each day between them is a button that picks it at once. */
 export function CalendarDayPicker({ first, last, initial, label, onPicked }: CalendarDayPickerProps) {
-  const [value, setValue] = useState(() => dayInputValue(initial));
-  const min = dayInputValue(first);
-  const max = dayInputValue(last);
+  const weeks = calendarWeeks(first, last);
+  const firstDay = startOfDay(first);
+  const lastDay = startOfDay(last);
+  const inRange = (day: Date) => day.getTime() >= firstDay.getTime() && day.getTime() <= lastDay.getTime();
+  const fullDate = new Intl.DateTimeFormat(appLocale, { dateStyle: 'full' });
+  const dayNumber = new Intl.DateTimeFormat(appLocale, { day: 'numeric' });
+  const weekday = new Intl.DateTimeFormat(appLocale, { weekday: 'narrow' });
+  const months = new Intl.DateTimeFormat(appLocale, { month: 'long', year: 'numeric' }).formatRange(firstDay, lastDay);
   return (
-    <input
-      type="date"
-      className={`text-field ${styles.field}`}
-      aria-label={label}
-      min={min}
-      max={max}
-      value={value}
-      onChange={(event) => {
-        const text = event.target.value;
-        setValue(text);
-        const day = dayFromInputValue(text);
-        if (day !== null && text >= min && text <= max) onPicked(day);
-      }}
-    />
+    <div className={styles.calendar} role="group" aria-label={label}>
+      <p className={styles.month}>{months}</p>
+      <div className={styles.week} aria-hidden="true">
+        {(weeks[0] ?? []).map((day) => (
+          <span key={day.getDay()} className={styles.weekday}>
+            {weekday.format(day)}
+          </span>
+        ))}
+      </div>
+      {weeks.map((week) => (
+        <div key={week[0]!.getTime()} className={styles.week}>
+          {week.map((day) =>
+            inRange(day) ? (
+              <button
+                key={day.getTime()}
+                type="button"
+                className={styles.day}
+                aria-label={fullDate.format(day)}
+                aria-pressed={sameDay(day, initial)}
+                autoFocus={sameDay(day, initial)}
+                onClick={() => onPicked(day)}
+              >
+                {dayNumber.format(day)}
+              </button>
+            ) : (
+              <span key={day.getTime()} className={styles.day} aria-hidden="true" />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
   );
 }
 

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SnackBarHost, showSnackBar } from './snack_bar';
+import { SnackBarHost, hideSnackBar, showSnackBar, snackBarClearance } from './snack_bar';
 
 describe('snack bars', () => {
   beforeEach(() => {
@@ -29,6 +29,47 @@ describe('snack bars', () => {
     expect(screen.queryByTestId('snack-bar')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test('a message about a topic goes with it, and leaves one about something else', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('رمز القسيمة غير صالح.', { topic: 'coupon' }));
+    act(() => hideSnackBar('cart'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('رمز القسيمة غير صالح.');
+    act(() => hideSnackBar('coupon'));
+    expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test('lasts the time it is given, and 4 s without one', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('تمت إضافة كباب إلى سلة الطعام', { durationMs: 2500 }));
+    act(() => vi.advanceTimersByTime(2499));
+    expect(screen.getByTestId('snack-bar')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test('floats above the bottom bar on screen, and not above one that is covered', () => {
+    const bar = document.createElement('div');
+    for (const [name, value] of Object.entries(snackBarClearance)) bar.setAttribute(name, value);
+    bar.getBoundingClientRect = () => ({ left: 0, top: 700, width: 390, height: 144 }) as DOMRect;
+    document.body.append(bar);
+    let covered = false;
+    const cover = document.createElement('div');
+    document.elementsFromPoint = () => (covered ? [cover, bar] : [bar]);
+    try {
+      render(<SnackBarHost />);
+      act(() => showSnackBar('تمت إزالة كباب من السلة'));
+      act(() => vi.advanceTimersByTime(200));
+      const host = screen.getByRole('status');
+      expect(host.style.getPropertyValue('--snack-bar-clearance')).toBe(`${window.innerHeight - 700}px`);
+      covered = true;
+      act(() => vi.advanceTimersByTime(200));
+      expect(host.style.getPropertyValue('--snack-bar-clearance')).toBe('0px');
+    } finally {
+      bar.remove();
+      delete (document as Partial<Document>).elementsFromPoint;
+    }
   });
 
   test('an action runs its handler and closes the snack bar', () => {

@@ -1,12 +1,13 @@
 // The food checkout's stateless cards: fulfilment options, invoice, bottom action bar, a line's price, the empty
 // cart, the pickup placeholder and the far-address banner. Each shows what it is handed and reports taps.
 import type { CSSProperties, ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { isValidElement, useId, useState } from 'react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import AddLocationIcon from '@material-symbols/svg-400/rounded/add_location.svg?react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import { formatMoneySyp } from '../../models/food_display';
+import { snackBarClearance } from '../toolkit/snack_bar';
 import type { FoodCartLine } from '../../state/food_cart_line';
 import { BrandIcon } from './brand_icon';
 import { RumoInlineLoader } from './rumo_loading';
@@ -15,7 +16,8 @@ import styles from './food_checkout_cards.module.css';
 const deliveryAsset = 'assets/brand_icons/delivery.png';
 const pickupAsset = 'assets/brand_icons/pickup.png';
 const scheduleAsset = 'assets/brand_icons/schedule.png';
-const green = '#138A50';
+/** Money taken off, in the theme's colour for it. */
+const savingColor = 'var(--color-success)';
 
 /** An amount kept in its own left-to-right run, so the number and " ل.س" keep their order in a right-to-left row. */
 export function Money({ amount, prefix = '', className }: { amount: number; prefix?: string; className?: string }) {
@@ -168,7 +170,7 @@ export function CheckoutSummaryRow({ label, value, tooltip, emphasized, dense, v
           </button>
         )}
       </span>
-      <span className={styles.rowValue} style={style}>
+      <span className={isValidElement(value) && value.type === Money ? styles.rowMoney : styles.rowValue} style={style}>
         {value}
       </span>
       {tooltip && tipOpen && (
@@ -223,14 +225,14 @@ export function CheckoutInvoiceCard(props: CheckoutInvoiceCardProps) {
         <CheckoutSummaryRow
           label={props.hasQuote ? 'إجمالي الخصم' : 'خصم رومو'}
           value={<Money amount={props.discountSyp} prefix="-" />}
-          valueColor={green}
+          valueColor={savingColor}
         />
       )}
       {props.walletSyp > 0 && (
         <CheckoutSummaryRow
           label="محفظة رومو"
           value={<Money amount={props.walletSyp} prefix="-" />}
-          valueColor={green}
+          valueColor={savingColor}
         />
       )}
       <hr className={styles.divider} />
@@ -276,6 +278,7 @@ export function FoodCartBottomActionBar(props: FoodCartBottomActionBarProps) {
     <div
       className={[styles.bar, props.useBottomSafeArea ? styles.barSafe : ''].join(' ')}
       data-testid="cart-actions-visible"
+      {...snackBarClearance}
     >
       <div className={styles.barDue}>
         <span className={styles.barDueLabel}>المتبقي للدفع</span>

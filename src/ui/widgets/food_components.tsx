@@ -8,6 +8,7 @@ import type { SelectedFoodOptionGroup } from '../../models/food_models';
 import type { OrderTotals } from '../../models/food_order_models';
 import { OrderTotalsView } from '../../models/order_view';
 import { selectionClick } from '../../platform/haptics';
+import { snackBarClearance } from '../toolkit/snack_bar';
 import { BrandIcon } from './brand_icon';
 import { FoodNetworkImage } from './food_image';
 import type { FoodIcon } from './food_image';
@@ -110,7 +111,7 @@ export interface FoodStickyCartBarProps {
 export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: FoodStickyCartBarProps) {
   if (itemCount <= 0) return null;
   return (
-    <div className={styles.cartBarFrame}>
+    <div className={styles.cartBarFrame} {...snackBarClearance}>
       <button
         type="button"
         className={styles.cartBar}

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { easeOutCubic } from '../toolkit/curves';
 import { animationsEnabled } from '../toolkit/motion';
+import { colors } from '../toolkit/theme_tokens';
 
 export const successCheckSize = 84;
 const durationMs = 1000;
@@ -48,7 +49,7 @@ export function paintSuccessCheck(ctx: CanvasRenderingContext2D, w: number, h: n
   ctx.clearRect(0, 0, w, h);
   const radius = successDiscRadius(w, frame.circleScale);
   if (radius <= 0) return;
-  ctx.fillStyle = '#FFC63E';
+  ctx.fillStyle = colors.secondaryYellow;
   ctx.beginPath();
   ctx.arc(w / 2, h / 2, radius, 0, Math.PI * 2);
   ctx.fill();
@@ -60,7 +61,7 @@ export function paintSuccessCheck(ctx: CanvasRenderingContext2D, w: number, h: n
     return { from, to: point, length: Math.hypot(point[0] - from[0], point[1] - from[1]) };
   });
   let left = segments.reduce((sum, s) => sum + s.length, 0) * Math.min(Math.max(frame.checkProgress, 0), 1);
-  ctx.strokeStyle = '#231F20';
+  ctx.strokeStyle = colors.darkText;
   ctx.lineWidth = 0.075 * w;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
