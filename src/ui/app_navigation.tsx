@@ -5,18 +5,13 @@ import { pageRoute } from './page_directory';
 import { afterFrame } from './toolkit/after_frame';
 import { RouteObserver, navigatorKey } from './toolkit/navigator';
 import type { NavigatorState } from './toolkit/navigator';
-import type { AnyRoute, Route } from './toolkit/routes';
+import type { AnyRoute } from './toolkit/routes';
 
 /** The app navigator's key; the app frame's navigator fills it. */
 export const appNavigatorKey = navigatorKey;
 
 /** The app navigator's only observer; pages that follow their own route subscribe to it. */
 export const appRouteObserver = new RouteObserver();
-
-/** The slide-up route of an order's tracking page. */
-export function buildOrderTrackingRoute(orderId: string): Route<undefined> {
-  return pageRoute('foodOrderTracking', { orderId });
-}
 
 function signInPageOnTop(navigator: NavigatorState): boolean {
   return navigator.routes[navigator.routes.length - 1]?.name === 'auth';
@@ -38,7 +33,7 @@ const pageNavigatorKey = {
 export function attachNotificationViews(): void {
   CustomerNotificationService.attachViews<AnyRoute>({
     navigatorKey: pageNavigatorKey,
-    trackingRoute: buildOrderTrackingRoute,
+    trackingRoute: (orderId) => pageRoute('foodOrderTracking', { orderId }),
     afterFrame,
   });
 }

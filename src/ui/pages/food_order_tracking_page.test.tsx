@@ -10,7 +10,8 @@ import type { DeliveryController } from '../../state/delivery_controller';
 import { FoodController } from '../../state/food_controller';
 import { FakeBackend, deferred, fakeBaseUrl } from '../../test_support/fake_backend';
 import type { FakeReply } from '../../test_support/fake_backend';
-import { appRouteObserver, buildOrderTrackingRoute } from '../app_navigation';
+import { appRouteObserver } from '../app_navigation';
+import { pageRoute } from '../page_directory';
 import { AppFrame } from '../toolkit/app_frame';
 import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import { createNavigatorKey } from '../toolkit/navigator';
@@ -60,7 +61,7 @@ function renderTracking(orderId: string) {
 }
 
 function push(orderId: string) {
-  act(() => void key.current!.push(buildOrderTrackingRoute(orderId)));
+  act(() => void key.current!.push(pageRoute('foodOrderTracking', { orderId })));
 }
 
 function pop() {
