@@ -8,7 +8,7 @@ import { formatMoneySyp, isTerminalOrderStatus, OrderStatus, statusColor } from 
 import type { OrderView } from '../../../models/order_view';
 import { FoodLogoAvatar } from '../../widgets/food_components';
 import { RumoInlineLoader } from '../../widgets/rumo_loading';
-import { orderFoodRating, orderItemsSummary, orderStatusLine } from './order_list_rules';
+import { completionTimeSeparator, orderFoodRating, orderItemsSummary, orderStatusParts } from './order_list_rules';
 import { starCountLabel } from './star_labels';
 import styles from './order_card.module.css';
 
@@ -40,26 +40,35 @@ export function OrderCard({ order, onOpen, onRate, onReorder, reordering }: Orde
   const name = order.merchant.nameAr || 'مطعم';
   const reason = order.cancellationReason;
   const rating = orderFoodRating(order);
+  const statusLine = orderStatusParts(order);
 
   const summary = (
     <>
       <span className={styles.header}>
         <FoodLogoAvatar name={name} logoUrl={order.merchant.pictureUrl} radius={25} fallbackFontSize={18} />
         <span className={styles.heading}>
-          <span className={styles.nameLine}>
-            <span className={styles.name}>{name}</span>
-            {onOpen !== undefined && <ChevronLeftIcon className={styles.chevron} aria-hidden="true" />}
+          <span className={styles.topLine}>
+            <span className={styles.nameLine}>
+              <span className={styles.name}>{name}</span>
+              {onOpen !== undefined && <ChevronLeftIcon className={styles.chevron} aria-hidden="true" />}
+            </span>
+            <span className={styles.amount} dir="ltr">
+              {formatMoneySyp(order.totals.amountDueSyp)}
+            </span>
           </span>
           <span
             className={`${styles.status} ${terminal ? styles.finished : ''} ${delivered ? styles.delivered : ''}`}
             style={delivered ? undefined : { color: statusColor(status) }}
             data-testid="order-status-line"
           >
-            {orderStatusLine(order)}
+            {statusLine.label}
+            {statusLine.completedAt !== null && (
+              <>
+                {completionTimeSeparator}
+                <span className={styles.time}>{statusLine.completedAt}</span>
+              </>
+            )}
           </span>
-        </span>
-        <span className={styles.amount} dir="ltr">
-          {formatMoneySyp(order.totals.amountDueSyp)}
         </span>
       </span>
       <span className={styles.second}>

@@ -56,13 +56,21 @@ export function formatCompletionTime(time: Date): string {
   return `${time.getDate()} ${monthNames[time.getMonth()]}، ${formatClock12h(time)}`;
 }
 
-/** The status line of a card: the status, and for a finished order when it finished, when that is known. */
-export function orderStatusLine(order: OrderView): string {
+/** The status line of a card in its parts: the status, and for a finished order when it finished, if known. */
+export function orderStatusParts(order: OrderView): { readonly label: string; readonly completedAt: string | null } {
   const status = order.status;
-  if (!isTerminalOrderStatus(status)) return statusLabelAr(status);
+  if (!isTerminalOrderStatus(status)) return { label: statusLabelAr(status), completedAt: null };
   const label = status === OrderStatus.delivered ? 'تم التوصيل' : statusLabelAr(status);
   const completedAt = orderStatusReachedAt(order);
-  return completedAt === null ? label : `${label} · وقت الإكتمال: ${formatCompletionTime(completedAt)}`;
+  return { label, completedAt: completedAt === null ? null : formatCompletionTime(completedAt) };
+}
+
+export const completionTimeSeparator = ' · وقت الإكتمال: ';
+
+/** The status line of a card as one text. */
+export function orderStatusLine(order: OrderView): string {
+  const { label, completedAt } = orderStatusParts(order);
+  return completedAt === null ? label : `${label}${completionTimeSeparator}${completedAt}`;
 }
 
 /** The stars of a given rating, or null before the order is rated. */
