@@ -293,7 +293,7 @@ describe('HomeShell tabs', () => {
     delivery.set({ token: 'token' });
     expect(screen.queryByText('سجّل الدخول لعرض الطلبات')).toBeNull();
     expect(shownLayer()).toBe('food-2');
-    expect(await within(layer('food-2') as HTMLElement).findByText('الطلبات')).toBeInTheDocument();
+    expect(await within(layer('food-2') as HTMLElement).findByText('طلبات الطعام')).toBeInTheDocument();
 
     await userEvent.click(tab('الحساب'));
     expect(shownLayer()).toBe('account');
