@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DeliveryApi } from '../../core/delivery_api';
 import type { JsonMap } from '../../models/json_map';
 import { MemoryPreferenceStore } from '../../platform/preferences';
@@ -7,7 +7,7 @@ import { FoodController } from '../../state/food_controller';
 import { deferred, FakeBackend, fakeBaseUrl } from '../../test_support/fake_backend';
 import type { FakeHandler } from '../../test_support/fake_backend';
 import { renderFood } from '../../test_support/food_test_frame';
-import { pageRoute } from '../page_directory';
+import { pagePreloader, pageRoute } from '../page_directory';
 import { negativeChips, positiveChips } from './food_order_review/review_rules';
 
 type Json = Record<string, unknown>;
@@ -62,6 +62,11 @@ const snack = () => screen.queryByTestId('snack-bar')?.textContent ?? null;
 const stored =
   (extra: Json = {}): FakeHandler =>
   () => ({ body: { order: { ...order, rating: { foodRating: 4 } }, ...extra } });
+
+// The page's code loads once, before the tests: what they try is the page, not how fast a module loads.
+beforeAll(async () => {
+  await pagePreloader('foodOrderReview').preload();
+});
 
 describe('the review page', () => {
   it.each([
