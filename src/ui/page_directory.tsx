@@ -5,6 +5,7 @@ import { Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { JsonMap } from '../models/json_map';
 import type { DeliveryAddress } from '../models/delivery_models';
+import type { GroceryCategory } from '../models/grocery_models';
 import type { AppUpdateInfo } from '../core/app_update_info';
 import type { Dish, RestaurantSummary } from '../models/food_models';
 import type { OrderRecord, OrderTotals } from '../models/food_order_models';
@@ -110,6 +111,7 @@ export interface PushedPages {
   loyaltyHub: Page<NoArgs>;
   mapPicker: Page<MapPickerPageArgs, MapPosition>;
   referralInfo: Page<NoArgs>;
+  rumoCategory: Page<{ readonly category: GroceryCategory }>;
   rumoSearch: Page<NoArgs>;
 }
 
@@ -147,6 +149,7 @@ const pushedWith: { readonly [N in PushedPageName]: 'slideUp' | 'platform' } = {
   loyaltyHub: 'slideUp',
   mapPicker: 'platform',
   referralInfo: 'slideUp',
+  rumoCategory: 'slideUp',
   rumoSearch: 'slideUp',
 };
 
@@ -205,5 +208,8 @@ export function pagePreloader(name: PageName): { preload(): Promise<unknown> } {
 
 /** Fetches the pages' code now, ignoring failures (the page loads on demand later). */
 export function preloadPages(names: readonly PageName[]): void {
-  for (const name of names) void pageOf(name).preload().catch(() => undefined);
+  for (const name of names)
+    void pageOf(name)
+      .preload()
+      .catch(() => undefined);
 }
