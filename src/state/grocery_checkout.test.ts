@@ -13,7 +13,12 @@ import {
   hasValidContactPhone,
   initialGroceryCheckoutForm,
 } from './grocery_checkout';
-import type { GroceryCheckoutAction, GroceryCheckoutForm, GroceryQuoteInputs, GroceryQuoteSource } from './grocery_checkout';
+import type {
+  GroceryCheckoutAction,
+  GroceryCheckoutForm,
+  GroceryQuoteInputs,
+  GroceryQuoteSource,
+} from './grocery_checkout';
 
 const region = (iso: string) => contactPhoneRegions.find((r) => r.isoCode === iso)!;
 const run = (form: GroceryCheckoutForm, ...actions: GroceryCheckoutAction[]) =>
@@ -34,7 +39,14 @@ describe('the grocery checkout form', () => {
   it.each([
     ['a phone arriving later fills the untouched fields', '', [], '+963933000111', '933000111', false],
     ['a typed phone is never overwritten', '', [{ type: 'phoneTyped', text: '955' }], '+963933000111', '955', true],
-    ['a picked region counts as touched', '+963944111222', [{ type: 'regionPicked', region: region('AE') }], '+963911', '944111222', false],
+    [
+      'a picked region counts as touched',
+      '+963944111222',
+      [{ type: 'regionPicked', region: region('AE') }],
+      '+963911',
+      '944111222',
+      false,
+    ],
     ['a profile that loses its phone leaves the fields', '+963944111222', [], '', '944111222', false],
   ] as const)('%s', (_, start, actions, later, phoneText, save) => {
     const form = run(initialGroceryCheckoutForm(start), ...(actions as readonly GroceryCheckoutAction[]));

@@ -17,7 +17,12 @@ import { FakeBackend, fakeBaseUrl } from './fake_backend';
 
 export const groceryCategory = { categoryId: 'cat_dairy', nameAr: 'ألبان وأجبان', thumbUrl: 'https://cdn.test/c.png' };
 
-export const milk = { productId: 'p_milk', nameAr: 'حليب طازج', displayPriceSyp: 6000, thumbUrl: 'https://cdn.test/m.png' };
+export const milk = {
+  productId: 'p_milk',
+  nameAr: 'حليب طازج',
+  displayPriceSyp: 6000,
+  thumbUrl: 'https://cdn.test/m.png',
+};
 export const labneh = {
   productId: 'p_labneh',
   nameAr: 'لبنة',

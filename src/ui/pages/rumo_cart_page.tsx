@@ -392,10 +392,11 @@ export function RumoCartPage() {
         className={`filled-button ${styles.greenButton} ${styles.confirm}`}
         disabled={placing || delivery.selectedAddressId === null || !phoneValid}
         aria-busy={placing || undefined}
+        aria-label={placing ? 'جاري إرسال الطلب' : undefined}
         onClick={() => void placeOrder()}
       >
         {placing ? (
-          <RumoInlineLoader size={22} color={colors.white} secondaryColor={colors.white} label="جاري إرسال الطلب" />
+          <RumoInlineLoader size={22} color={colors.white} secondaryColor={colors.white} />
         ) : (
           'تأكيد الطلب (دفع عند الاستلام)'
         )}

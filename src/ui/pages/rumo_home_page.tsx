@@ -171,7 +171,7 @@ function RumoBannerCarousel({ banners }: { banners: readonly GroceryBanner[] }) 
         </div>
       </div>
       {banners.length > 1 && (
-        <div className={styles.dots} aria-hidden="true">
+        <div className={styles.dots} aria-hidden="true" data-testid="rumo-banner-dots">
           {banners.map((_, index) => (
             <span key={index} className={`${styles.dot} ${index === shown ? styles.dotActive : ''}`} />
           ))}
