@@ -9,6 +9,7 @@ import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react'
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
+import ExpandIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
 import { ApiException } from '../../core/api_exception';
 import { contactPhoneRegions } from '../../core/contact_phone_regions';
@@ -221,23 +222,29 @@ export function RumoCartPage() {
               disabled={placing}
               onChange={(event) => dispatch({ type: 'phoneTyped', text: event.target.value })}
             />
-            <select
-              className={`text-field ${styles.regionSelect}`}
-              aria-label="رمز الدولة"
-              dir="ltr"
-              value={form.region.isoCode}
-              disabled={placing}
-              onChange={(event) => {
-                const region = contactPhoneRegions.find((item) => item.isoCode === event.target.value);
-                if (region) dispatch({ type: 'regionPicked', region });
-              }}
-            >
-              {contactPhoneRegions.map((region) => (
-                <option key={region.isoCode} value={region.isoCode}>
-                  {`${region.dialCode} ${region.nameAr}`}
-                </option>
-              ))}
-            </select>
+            <label className={`text-field ${styles.regionField}`}>
+              {/* What the closed list shows, the name giving way to the dial code in a narrow field. */}
+              <span className={styles.regionShown} dir="ltr" aria-hidden="true">
+                {`${form.region.dialCode} ${form.region.nameAr}`}
+              </span>
+              <ExpandIcon className={styles.regionChevron} width={20} height={20} aria-hidden="true" />
+              <select
+                className={styles.regionSelect}
+                aria-label="رمز الدولة"
+                value={form.region.isoCode}
+                disabled={placing}
+                onChange={(event) => {
+                  const region = contactPhoneRegions.find((item) => item.isoCode === event.target.value);
+                  if (region) dispatch({ type: 'regionPicked', region });
+                }}
+              >
+                {contactPhoneRegions.map((region) => (
+                  <option key={region.isoCode} value={region.isoCode}>
+                    {`${region.dialCode} ${region.nameAr}`}
+                  </option>
+                ))}
+              </select>
+            </label>
           </div>
           <ContactPreferenceSelector
             value={form.contactPreference}

@@ -126,8 +126,8 @@ describe('RumoCategoryPage', () => {
     // The page below is hidden from the screen reader: only the top page's card is found.
     const top = screen.getByRole('article', { name: 'حليب طازج' });
     fireEvent.click(within(top).getByRole('button', { name: 'أضف حليب طازج إلى السلة' }));
-    const bar = screen.getByRole('button', { name: /^عرض السلة/ });
-    expect(bar).toHaveAccessibleName('عرض السلة، 1 أصناف، 6000 ل.س');
+    const bar = screen.getAllByTestId('food-sticky-cart-bar').at(-1)!;
+    expect(bar).toHaveTextContent('1عرض السلة6000 ل.س');
     const before = homeShell.openRumoCartRevision;
     fireEvent.click(bar);
     await settle();

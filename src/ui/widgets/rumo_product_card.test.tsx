@@ -84,7 +84,7 @@ describe('RumoProductCard', () => {
 
   it('opens the sheet with the large picture; adding there turns sheet and card into steppers', async () => {
     renderGrocery(<RumoProductCard product={labneh} />, delivery, backend);
-    fireEvent.click(screen.getByRole('button', { name: 'لبنة، 12000 ل.س' }));
+    fireEvent.click(screen.getByRole('button', { name: /^لبنة/ }));
     await settle();
     expect(sheet().querySelector('img')).toHaveAttribute('src', labneh.imageUrl);
     expect(within(sheet()).getByText('15000 ل.س').closest('s')).not.toBeNull();

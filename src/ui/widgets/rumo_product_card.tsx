@@ -138,7 +138,6 @@ export function RumoProductCard({ product }: RumoProductCardProps) {
       <button
         type="button"
         className={styles.cardOpen}
-        aria-label={`${name}، ${formatMoneySyp(price)}`}
         onClick={() => void showRumoProductSheet(navigator, product)}
       >
         <span className={styles.cardPicture}>
@@ -149,7 +148,6 @@ export function RumoProductCard({ product }: RumoProductCardProps) {
             fallbackIconSize={28}
             cacheWidth={120}
           />
-          {comparePrice !== null && <span className={styles.badge}>خصم</span>}
         </span>
         <span className={styles.cardName}>{name}</span>
         <span className={styles.priceRow}>
@@ -162,6 +160,8 @@ export function RumoProductCard({ product }: RumoProductCardProps) {
             {formatMoneySyp(price)}
           </bdi>
         </span>
+        {/* Drawn over the picture's corner, read after the name and the prices. */}
+        {comparePrice !== null && <span className={styles.badge}>خصم</span>}
       </button>
       <div className={styles.cardControl}>
         {cart.quantity > 0 ? (
