@@ -70,6 +70,9 @@ test('a customer shops the grocery mini-app, searches, checks out and finds the 
   await expect(page.getByRole('heading', { name: 'مؤونة البيت', level: 1 })).toBeVisible();
   await expect(page.getByRole('article').first()).toBeVisible();
   expect(await page.getByRole('article').count()).toBeLessThan(40);
+  await page.getByTestId('rumo-category-scroll').evaluate((element) => element.scrollBy(0, 5000));
+  await expect(page.getByRole('article', { name: /^برغل خشن/ }).first()).toBeVisible();
+  await keepBothSizes(page, 'grocery-category-long');
   await page.goBack();
 
   // The search: one request once typing pauses.

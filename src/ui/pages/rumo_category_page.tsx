@@ -139,15 +139,21 @@ function ProductGrid({ products, onRefresh }: { products: readonly GroceryProduc
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rumoProductCellHeight + rumoGridGap,
-    overscan: 2,
+    estimateSize: () => rumoProductCellHeight,
+    gap: rumoGridGap,
+    overscan: 3,
     paddingStart: gridTopRoom,
-    paddingEnd: gridBottomRoom - rumoGridGap,
+    paddingEnd: gridBottomRoom,
     initialRect: { width: 390, height: 844 },
+    // A scroll moves the rows without a render; the grid renders only when another row comes near the screen,
+    // and not inside the scroll event.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
   const setScroller = useCallback((element: HTMLDivElement | null) => {
     scrollRef.current = element;
   }, []);
+  const rows = virtualizer.getVirtualItems().map((item) => item.index);
 
   return (
     <PullToRefresh
@@ -164,15 +170,24 @@ function ProductGrid({ products, onRefresh }: { products: readonly GroceryProduc
         />
       }
     >
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list" aria-label="المنتجات">
-        {virtualizer.getVirtualItems().map((row) => (
+      <div ref={virtualizer.containerRef} className={styles.rows} role="list" aria-label="المنتجات">
+        {rows.map((index) => (
           <div
-            key={row.key}
+            key={index}
+            ref={virtualizer.measureElement}
+            data-index={index}
             className={styles.row}
-            style={{ transform: `translateY(${row.start}px)`, height: rumoProductCellHeight }}
+            style={{ height: rumoProductCellHeight }}
           >
-            {products.slice(row.index * rumoGridColumns, (row.index + 1) * rumoGridColumns).map((product, i) => (
-              <div key={String(product.productId ?? `${row.index}-${i}`)} className={styles.cell} role="listitem">
+            {products.slice(index * rumoGridColumns, (index + 1) * rumoGridColumns).map((product, i) => (
+              // Only the rows near the screen are built: each card says where it stands in the whole list.
+              <div
+                key={String(product.productId ?? `${index}-${i}`)}
+                className={styles.cell}
+                role="listitem"
+                aria-setsize={products.length}
+                aria-posinset={index * rumoGridColumns + i + 1}
+              >
                 <RumoProductCard product={product} />
               </div>
             ))}

@@ -9,7 +9,7 @@ import { textOf } from '../../models/json_map';
 import type { GroceryBanner, GroceryCategory } from '../../models/grocery_models';
 import { DeliveryController } from '../../state/delivery_controller';
 import { AuthRequiredPage } from '../auth_gate';
-import { openPage } from '../page_directory';
+import { openPage, preloadPages } from '../page_directory';
 import { afterFrame } from '../toolkit/after_frame';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator } from '../toolkit/navigator';
@@ -45,6 +45,9 @@ export function RumoHomePage({ scrollController, headerExpansionGap }: RumoHomeP
     (element: HTMLElement | null) => scrollController.attach(element),
     [scrollController],
   );
+
+  // A category opens without waiting for its page's code.
+  useEffect(() => afterFrame(() => preloadPages(['rumoCategory'])), []);
 
   // The app data brought no categories: the page asks for the grocery home once in its life; later only a pull
   // to refresh asks again.

@@ -1,5 +1,6 @@
 // A grocery product as the grids show it, the sheet a tap on it opens, and the quantity stepper that card, sheet
 // and cart lines share. Card and sheet follow the grocery cart, wherever it was changed.
+import { memo } from 'react';
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import RemoveIcon from '@material-symbols/svg-400/rounded/remove.svg?react';
@@ -129,7 +130,11 @@ export interface RumoProductCardProps {
   product: GroceryProduct;
 }
 
-export function RumoProductCard({ product }: RumoProductCardProps) {
+/**
+ * A product of a grid. Memoised: a grid that scrolls rebuilds its rows, and a card changes only with its product
+ * or the cart, which it follows by itself.
+ */
+export const RumoProductCard = memo(function RumoProductCard({ product }: RumoProductCardProps) {
   const { id, name, price, comparePrice } = productFacts(product);
   const cart = useCartControls(product, id);
   const navigator = useNavigator();
@@ -185,7 +190,7 @@ export function RumoProductCard({ product }: RumoProductCardProps) {
       </div>
     </article>
   );
-}
+});
 
 /** Opens the product's sheet; settles when it closes. */
 export async function showRumoProductSheet(navigator: NavigatorState, product: GroceryProduct): Promise<void> {
