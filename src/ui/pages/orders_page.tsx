@@ -7,8 +7,7 @@ import { DeliveryController } from '../../state/delivery_controller';
 import { useWatch } from '../toolkit/controller_hooks';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { showSnackBar } from '../toolkit/snack_bar';
-import { colors } from '../toolkit/theme_tokens';
-import { RumoInlineLoader } from '../widgets/rumo_loading';
+import { rumoRefreshSpinner } from '../widgets/rumo_catalog';
 import styles from './orders_page.module.css';
 
 export function OrdersPage() {
@@ -28,14 +27,7 @@ export function OrdersPage() {
       onRefresh={refresh}
       className={styles.list}
       scrollTestId="grocery-orders-scroll"
-      spinner={
-        <RumoInlineLoader
-          size={24}
-          color={colors.groceryGreen}
-          secondaryColor={colors.secondaryYellow}
-          label="جاري التحديث"
-        />
-      }
+      spinner={rumoRefreshSpinner}
     >
       <div className={styles.content}>
         <h2 className={styles.heading}>سجل الطلبات</h2>

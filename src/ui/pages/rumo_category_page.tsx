@@ -7,7 +7,6 @@ import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?re
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import { textOf } from '../../models/json_map';
 import type { GroceryCategory, GroceryProduct } from '../../models/grocery_models';
-import { colors } from '../toolkit/theme_tokens';
 import { DeliveryController } from '../../state/delivery_controller';
 import { HomeShellController } from '../home_shell_controller';
 import { useMaybeRead, useRead, useWatch } from '../toolkit/controller_hooks';
@@ -17,13 +16,13 @@ import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodStickyCartBar } from '../widgets/food_components';
 import { PageTopBar } from '../widgets/page_top_bar';
 import { RumoProductCard } from '../widgets/rumo_product_card';
-import { RumoInlineLoader } from '../widgets/rumo_loading';
 import {
   RumoGridShimmer,
   rumoCategoryName,
   rumoGridColumns,
   rumoGridGap,
   rumoProductCellHeight,
+  rumoRefreshSpinner,
 } from '../widgets/rumo_catalog';
 import styles from './rumo_category_page.module.css';
 
@@ -161,14 +160,7 @@ function ProductGrid({ products, onRefresh }: { products: readonly GroceryProduc
       scrollRef={setScroller}
       className={styles.scroll}
       scrollTestId="rumo-category-scroll"
-      spinner={
-        <RumoInlineLoader
-          size={24}
-          color={colors.groceryGreen}
-          secondaryColor={colors.secondaryYellow}
-          label="جاري التحديث"
-        />
-      }
+      spinner={rumoRefreshSpinner}
     >
       <div ref={virtualizer.containerRef} className={styles.rows} role="list" aria-label="المنتجات">
         {rows.map((index) => (

@@ -15,11 +15,15 @@ import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
-import { colors } from '../toolkit/theme_tokens';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { FoodNetworkImage } from '../widgets/food_image';
-import { RumoInlineLoader } from '../widgets/rumo_loading';
-import { RumoGrid, RumoGridShimmer, rumoCategoryCellHeight, rumoCategoryName } from '../widgets/rumo_catalog';
+import {
+  RumoGrid,
+  RumoGridShimmer,
+  rumoCategoryCellHeight,
+  rumoCategoryName,
+  rumoRefreshSpinner,
+} from '../widgets/rumo_catalog';
 import styles from './rumo_home_page.module.css';
 
 export interface RumoHomePageProps {
@@ -82,14 +86,7 @@ export function RumoHomePage({ scrollController, headerExpansionGap }: RumoHomeP
       className={styles.feed}
       indicatorOffset={gap}
       scrollTestId="rumo-home-scroll"
-      spinner={
-        <RumoInlineLoader
-          size={24}
-          color={colors.groceryGreen}
-          secondaryColor={colors.secondaryYellow}
-          label="جاري التحديث"
-        />
-      }
+      spinner={rumoRefreshSpinner}
     >
       <div className={styles.content}>
         <div style={{ height: gap + 12 }} aria-hidden="true" />

@@ -1,9 +1,11 @@
-// What the grocery pages share: the grids' measures (3 columns, 10 px apart), their loading cells, and a
-// category's name.
+// What the grocery pages share: the grids' measures (3 columns, 10 px apart), their loading cells, a category's
+// name and the pull-to-refresh spinner.
 import type { ReactNode } from 'react';
 import { textOf } from '../../models/json_map';
 import type { GroceryCategory } from '../../models/grocery_models';
+import { colors } from '../toolkit/theme_tokens';
 import { RumoShimmerBox } from './food_image';
+import { RumoInlineLoader } from './rumo_loading';
 import styles from './rumo_catalog.module.css';
 
 export const rumoGridColumns = 3;
@@ -50,3 +52,13 @@ export function rumoCategoryName(category: GroceryCategory): string {
   }
   return 'قسم';
 }
+
+/** The grocery pages' pull-to-refresh spinner, in the grocery green. */
+export const rumoRefreshSpinner = (
+  <RumoInlineLoader
+    size={24}
+    color={colors.groceryGreen}
+    secondaryColor={colors.secondaryYellow}
+    label="جاري التحديث"
+  />
+);

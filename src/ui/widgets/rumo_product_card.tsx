@@ -114,16 +114,45 @@ export function RumoQuantityStepper({
   );
 }
 
-/** The add control or, once the product is in the cart, the stepper; both go through the session controller. */
-function useCartControls(product: GroceryProduct, id: string) {
+/**
+ * The add control or, once the product is in the cart, the stepper. It follows the cart by itself, so a change of
+ * the cart rebuilds the controls and not the cards around them.
+ */
+function RumoCartControl({ product, large }: { product: GroceryProduct; large: boolean }) {
+  const { id, name } = productFacts(product);
   const delivery = useWatch(DeliveryController);
   const quantity = delivery.cartQuantityFor(id);
-  return {
-    quantity,
-    add: () => delivery.addProductToCart(product),
-    increment: () => delivery.updateCartQuantity(id, quantity + 1),
-    decrement: () => delivery.updateCartQuantity(id, quantity - 1),
-  };
+  if (quantity > 0) {
+    return (
+      <RumoQuantityStepper
+        quantity={quantity}
+        onIncrement={() => delivery.updateCartQuantity(id, quantity + 1)}
+        onDecrement={() => delivery.updateCartQuantity(id, quantity - 1)}
+        label={`كمية ${name}`}
+        large={large}
+        className={styles.fill}
+      />
+    );
+  }
+  const add = () => delivery.addProductToCart(product);
+  if (large) {
+    return (
+      <button type="button" className={styles.sheetAddButton} onClick={add}>
+        <AddIcon width={24} height={24} aria-hidden="true" />
+        أضف إلى السلة
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`tap-target ${styles.addButton}`}
+      aria-label={`أضف ${name} إلى السلة`}
+      onClick={add}
+    >
+      <AddIcon width={20} height={20} aria-hidden="true" />
+    </button>
+  );
 }
 
 export interface RumoProductCardProps {
@@ -132,19 +161,14 @@ export interface RumoProductCardProps {
 
 /**
  * A product of a grid. Memoised: a grid that scrolls rebuilds its rows, and a card changes only with its product
- * or the cart, which it follows by itself.
+ * (its control follows the cart by itself).
  */
 export const RumoProductCard = memo(function RumoProductCard({ product }: RumoProductCardProps) {
-  const { id, name, price, comparePrice } = productFacts(product);
-  const cart = useCartControls(product, id);
+  const { name, price, comparePrice } = productFacts(product);
   const navigator = useNavigator();
   return (
     <article className={styles.card} aria-label={name}>
-      <button
-        type="button"
-        className={styles.cardOpen}
-        onClick={() => void showRumoProductSheet(navigator, product)}
-      >
+      <button type="button" className={styles.cardOpen} onClick={() => void showRumoProductSheet(navigator, product)}>
         <span className={styles.cardPicture}>
           <FoodNetworkImage
             imageUrl={pictureOf(product, 'thumbUrl')}
@@ -169,24 +193,7 @@ export const RumoProductCard = memo(function RumoProductCard({ product }: RumoPr
         {comparePrice !== null && <span className={styles.badge}>خصم</span>}
       </button>
       <div className={styles.cardControl}>
-        {cart.quantity > 0 ? (
-          <RumoQuantityStepper
-            quantity={cart.quantity}
-            onIncrement={cart.increment}
-            onDecrement={cart.decrement}
-            label={`كمية ${name}`}
-            className={styles.fill}
-          />
-        ) : (
-          <button
-            type="button"
-            className={`tap-target ${styles.addButton}`}
-            aria-label={`أضف ${name} إلى السلة`}
-            onClick={cart.add}
-          >
-            <AddIcon width={20} height={20} aria-hidden="true" />
-          </button>
-        )}
+        <RumoCartControl product={product} large={false} />
       </div>
     </article>
   );
@@ -204,8 +211,7 @@ export async function showRumoProductSheet(navigator: NavigatorState, product: G
 }
 
 function RumoProductSheet({ product }: { product: GroceryProduct }) {
-  const { id, name, price, comparePrice } = productFacts(product);
-  const cart = useCartControls(product, id);
+  const { name, price, comparePrice } = productFacts(product);
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetPicture}>
@@ -229,21 +235,7 @@ function RumoProductSheet({ product }: { product: GroceryProduct }) {
         </bdi>
       </p>
       <div className={styles.sheetControl}>
-        {cart.quantity > 0 ? (
-          <RumoQuantityStepper
-            quantity={cart.quantity}
-            onIncrement={cart.increment}
-            onDecrement={cart.decrement}
-            label={`كمية ${name}`}
-            large
-            className={styles.fill}
-          />
-        ) : (
-          <button type="button" className={styles.sheetAddButton} onClick={cart.add}>
-            <AddIcon width={24} height={24} aria-hidden="true" />
-            أضف إلى السلة
-          </button>
-        )}
+        <RumoCartControl product={product} large />
       </div>
     </div>
   );
