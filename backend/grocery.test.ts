@@ -48,7 +48,9 @@ describe('product list', () => {
     expect(filtered.length).toBeGreaterThan(0);
     expect(filtered.length).toBeLessThan(all.length);
     expect(filtered.every(keep)).toBe(true);
-    expect(all.filter(keep).map((p) => p.productId)).toEqual(filtered.map((p) => p.productId));
+    // The same order: the first 200 of all hold the filtered list's head (the long pantry shelf runs past them).
+    const kept = all.filter(keep).map((p) => p.productId);
+    expect(filtered.map((p) => p.productId).slice(0, kept.length)).toEqual(kept);
   });
 
   it('writes offers with compare-at prices and leaves an equal compare-at price out', async () => {
@@ -105,10 +107,13 @@ describe('suggestions, categories, banners and requests', () => {
     expect((await get('/products/suggestions?q=%20&limit=8')).body.suggestions).toEqual([]);
   });
 
-  it('lists six categories and banners whose pictures the stand-in serves', async () => {
+  it('lists seven categories, one a shelf of 500, and banners whose pictures the stand-in serves', async () => {
     const categories = (await get('/categories')).body.categories as Json[];
-    expect(categories.map((category) => category.nameAr)).toHaveLength(6);
+    expect(categories.map((category) => category.nameAr)).toHaveLength(7);
     expect(categories[0]).toMatchObject({ categoryId: 'cat_produce', nameAr: 'خضار وفواكه', productCount: 5 });
+    expect(categories[6]).toMatchObject({ categoryId: 'cat_pantry', productCount: 500 });
+    // A page of the long shelf holds at most 200 products.
+    expect(await products('categoryId=cat_pantry&limit=200')).toHaveLength(200);
     const banners = (await get('/banners')).body.banners as Json[];
     expect(banners.length).toBeGreaterThan(1);
     for (const address of [categories[0]?.thumbUrl, banners[0]?.imageUrl, (await products('limit=1'))[0]?.thumbUrl]) {

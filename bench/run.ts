@@ -51,3 +51,4 @@ console.log(
   `  JSON.parse ${menu.jsonParseMs.toFixed(2)} ms, models ${menu.modelsMs.toFixed(2)} ms, ratio ${menu.ratio.toFixed(2)}`,
 );
 await (await import('./menu_page')).reportMenuPage();
+await (await import('./grocery_grid')).reportGroceryGrid();

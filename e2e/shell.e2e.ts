@@ -45,7 +45,7 @@ test('a signed-in customer switches between the food and grocery mini-apps', asy
   await keepScreenshot(page, 'shell-food');
   await groceryPill(page).click();
   await expect(tab(page, 'سلة رومو')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'رومو منتس' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الأقسام' })).toBeVisible();
   await keepScreenshot(page, 'shell-grocery');
 });
 

@@ -21,6 +21,7 @@ installPages({
   orders: () => import('./pages/orders_page').then((m) => m.OrdersPage),
   profile: () => import('./pages/profile_page').then((m) => m.ProfilePage),
   referralInfo: () => import('./pages/referral_info_page').then((m) => m.ReferralInfoPage),
+  rumoCategory: () => import('./pages/rumo_category_page').then((m) => m.RumoCategoryPage),
   rumoCart: () => import('./pages/rumo_cart_page').then((m) => m.RumoCartPage),
   rumoHome: () => import('./pages/rumo_home_page').then((m) => m.RumoHomePage),
   rumoSearch: () => import('./pages/rumo_search_page').then((m) => m.RumoSearchPage),

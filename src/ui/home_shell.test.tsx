@@ -50,6 +50,23 @@ vi.mock('./pages/food_home_page', async () => {
   };
 });
 
+// Likewise the grocery home: a scrolling element under the header's gap, with a title to find it by.
+vi.mock('./pages/rumo_home_page', async () => {
+  const { createElement } = await import('react');
+  return {
+    RumoHomePage: (props: {
+      scrollController: { attach: (element: HTMLElement | null) => void };
+      headerExpansionGap: number;
+    }) =>
+      createElement(
+        'div',
+        { ref: props.scrollController.attach },
+        createElement('div', { style: { height: props.headerExpansionGap } }),
+        createElement('h2', null, 'رومو منتس'),
+      ),
+  };
+});
+
 vi.mock('./pages/food_search_page', async () => {
   const { createElement } = await import('react');
   return {

@@ -4,6 +4,7 @@
 import { Suspense } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { DeliveryAddress } from '../models/delivery_models';
+import type { GroceryCategory } from '../models/grocery_models';
 import type { AppUpdateInfo } from '../core/app_update_info';
 import type { Dish, RestaurantSummary } from '../models/food_models';
 import type { OrderRecord, OrderTotals } from '../models/food_order_models';
@@ -109,6 +110,7 @@ export interface PushedPages {
   loyaltyHub: Page<NoArgs>;
   mapPicker: Page<MapPickerPageArgs, MapPosition>;
   referralInfo: Page<NoArgs>;
+  rumoCategory: Page<{ readonly category: GroceryCategory }>;
   rumoSearch: Page<NoArgs>;
 }
 
@@ -146,6 +148,7 @@ const pushedWith: { readonly [N in PushedPageName]: 'slideUp' | 'platform' } = {
   loyaltyHub: 'slideUp',
   mapPicker: 'platform',
   referralInfo: 'slideUp',
+  rumoCategory: 'slideUp',
   rumoSearch: 'slideUp',
 };
 

@@ -117,7 +117,6 @@ export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: Foo
         className={styles.cartBar}
         onClick={onPressed}
         data-testid="food-sticky-cart-bar"
-        aria-label={`${label}، ${itemCount} أصناف، ${formatMoneySyp(totalSyp)}`}
       >
         <span className={styles.cartBarCount}>{itemCount}</span>
         <span className={styles.cartBarText}>
