@@ -316,7 +316,8 @@ export class DeliveryController extends ChangeNotifier {
     for (const result of results) {
       if (result.status === 'fulfilled') result.value();
     }
-    this._selectedAddressId = resolveDefaultAddressId(this._addresses, null);
+    // The customer's choice holds while the address exists; only a removed one gives way to the default.
+    this._selectedAddressId = resolveDefaultAddressId(this._addresses, this._selectedAddressId);
     updateSupportChannelsFromSettings(this._settings);
   }
 
