@@ -61,6 +61,19 @@ async function foodFor(delivery: DeliveryController): Promise<FoodController> {
   return food;
 }
 
+/** A loyalty controller that follows the session as the app root's provider makes it do, with its club loaded. */
+async function loyaltyFor(delivery: DeliveryController): Promise<LoyaltyController> {
+  const loyalty = new LoyaltyController({
+    api: api(),
+    preferences: new MemoryPreferenceStore(),
+    appLinks: new FakeAppLinks(),
+  });
+  delivery.addListener(() => loyalty.bindDeliveryController(delivery));
+  loyalty.bindDeliveryController(delivery);
+  await loyalty.refresh();
+  return loyalty;
+}
+
 /** The dish's options with the given ids ("id*2" for two of one), as the customisation sheet hands them over. */
 function choose(dish: Dish, chosen: Record<string, string[]>): SelectedFoodOptionGroup[] {
   return Object.entries(chosen).map(([groupId, optionIds]) => {
@@ -182,14 +195,7 @@ describe('the session road', () => {
   it('ends a session revoked mid-use at the first refused request of any client, keeping both carts', async () => {
     const delivery = await signedIn();
     const food = await foodFor(delivery);
-    const loyalty = new LoyaltyController({
-      api: api(),
-      preferences: new MemoryPreferenceStore(),
-      appLinks: new FakeAppLinks(),
-    });
-    delivery.addListener(() => loyalty.bindDeliveryController(delivery));
-    loyalty.bindDeliveryController(delivery);
-    await loyalty.refresh();
+    const loyalty = await loyaltyFor(delivery);
     expect(loyalty.enabled).toBe(true);
     await addFromMenu(food, 'rest_shami_grill', 'dish_grill_kebab');
     const produce = await delivery.fetchProductsForCategory('cat_produce');
@@ -391,14 +397,7 @@ describe('the grocery road', () => {
 describe('the loyalty road', () => {
   it('claims a reward, votes in a circle, invites a friend who joins by link and edits a group cart', async () => {
     const delivery = await signedIn();
-    const loyalty = new LoyaltyController({
-      api: api(),
-      preferences: new MemoryPreferenceStore(),
-      appLinks: new FakeAppLinks(),
-    });
-    delivery.addListener(() => loyalty.bindDeliveryController(delivery));
-    loyalty.bindDeliveryController(delivery);
-    await loyalty.refresh();
+    const loyalty = await loyaltyFor(delivery);
     expect(loyalty.enabled).toBe(true);
     expect(loyalty.coinBalance).toBe(340);
     expect(loyalty.rewards.map((reward) => reward['rewardId'])).toContain('rw_free_delivery');
