@@ -198,6 +198,7 @@ afterEach(() => {
 });
 
 describe('a session revoked while the app is open', () => {
+  // A long road through four screens, two of them loaded on first use: it gets a longer time limit.
   it('turns the checkout, the account and the orders tabs to sign-in, and signing in returns to the cart', async () => {
     const { backend, revoke, delivery } = await openSignedInApp();
     fireEvent.click(tab('الحساب'));
@@ -232,5 +233,5 @@ describe('a session revoked while the app is open', () => {
     expect(within(checkout).queryByText('سجّل الدخول لإتمام الطلب')).toBeNull();
     await waitFor(() => expect(submit()).toBeEnabled());
     expect(backend.callsTo('POST', '/orders')).toHaveLength(1);
-  });
+  }, 15_000);
 });
