@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The tests draw the built-in map where a device without Google Maps would draw none, as `npm start` does.
+      env: { VITE_MAP_STAND_IN: '1' },
       projects: [
         {
           extends: true,

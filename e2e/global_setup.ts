@@ -8,6 +8,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
   // Push and local notifications come from stand-ins the tests drive.
   process.env.VITE_NOTIFICATION_STAND_IN = '1';
+  // Addresses are picked on the built-in map, which a customer's browser build does not draw.
+  process.env.VITE_MAP_STAND_IN = '1';
   await build({
     logLevel: 'warn',
     build: {

@@ -6,6 +6,8 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 
 const backend = await startConfiguredBackend();
 process.env.VITE_API_BASE_URL ??= backend.apiBaseUrl;
+// Without Google Maps in a browser, the address pages draw the built-in map, so addresses can be picked by tapping.
+process.env.VITE_MAP_STAND_IN ??= '1';
 
 const vite = await createServer({ server: { host: '127.0.0.1', port: appPort } });
 await vite.listen();

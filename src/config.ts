@@ -53,7 +53,7 @@ export const appConfig = {
   appStoreUrl: env('VITE_APP_STORE_URL') ?? '',
   /** Host name of the image CDN whose padded-crop addresses are rewritten to fill-crops. */
   imageCdnHost: env('VITE_IMAGE_CDN_HOST') ?? 'res.cloudinary.com',
-  /** Maps key for the map view (empty: the map picker is not offered in the browser). */
+  /** Maps key for the map view on Android (empty: no Google Maps; the address pages fix the position by location). */
   mapsApiKey: env('VITE_MAPS_API_KEY') ?? '',
   /** The delivery area, "lat,lng;lat,lng;..." in the env variable. */
   deliveryArea: parsePolygon(env('VITE_DELIVERY_AREA')) ?? defaultDeliveryArea,
@@ -66,4 +66,10 @@ export const appConfig = {
    * drives through `window.rumoNotificationStandIn`, in place of the device's own services.
    */
   notificationStandIn: env('VITE_NOTIFICATION_STAND_IN') === '1',
+  /**
+   * "1" for `npm start` and the tests: where Google Maps cannot serve, the address pages draw the built-in map
+   * (the delivery area on a plain grid, no streets) so a position can be picked by tapping. Never in a build for
+   * customers: there such a device fixes the position by its location instead.
+   */
+  mapStandIn: env('VITE_MAP_STAND_IN') === '1',
 } as const;

@@ -18,4 +18,5 @@ interface ImportMetaEnv {
 }
 interface ImportMetaEnv {
   readonly VITE_NOTIFICATION_STAND_IN?: string;
+  readonly VITE_MAP_STAND_IN?: string;
 }

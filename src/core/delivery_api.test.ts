@@ -155,6 +155,32 @@ describe('DeliveryApi transport', () => {
     });
   });
 
+  it('reports the token of a request answered 401, and nothing for other refusals or requests without one', async () => {
+    const { api } = fakeBackend(
+      json(401, { error: 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.' }),
+      json(403, { error: 'forbidden' }),
+      json(401, { error: 'wrong code' }),
+      json(401, {}),
+    );
+    const rejected: string[] = [];
+    const stop = api.addSessionRejectedListener((token) => rejected.push(token));
+    api.addSessionRejectedListener(() => {
+      throw new Error('a failing listener');
+    });
+
+    await expect(api.quoteOrder('tok-1', { vertical: 'FOOD', items: [] })).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.',
+    });
+    await expect(api.getMe('tok-2')).rejects.toMatchObject({ statusCode: 403 });
+    await expect(api.verifyOtp('+963944000111', 'device', '1234')).rejects.toMatchObject({ statusCode: 401 });
+    expect(rejected).toEqual(['tok-1']);
+
+    stop();
+    await expect(api.getMe('tok-3')).rejects.toMatchObject({ statusCode: 401 });
+    expect(rejected).toEqual(['tok-1']);
+  });
+
   it('refuses a method it does not know, without sending', async () => {
     const { api, fetch } = fakeBackend();
     const request = (api as unknown as { _request(method: string, path: string): Promise<JsonMap> })._request;

@@ -159,12 +159,22 @@ export class DeliveryApi {
   readonly baseUrl: string;
   private readonly _fetch: typeof fetch;
   private readonly _attemptTimeoutMs: number;
+  private readonly _sessionRejectedListeners = new Set<(token: string) => void>();
 
   constructor(options: DeliveryApiOptions = {}) {
     const base = options.baseUrl ?? appConfig.apiBaseUrl;
     this.baseUrl = base.endsWith('/') ? base.slice(0, -1) : base;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._attemptTimeoutMs = options.attemptTimeoutMs ?? attemptTimeoutMs;
+  }
+
+  /**
+   * Calls `listener` with the token of every request the backend answers 401: that session is over. The call
+   * itself still fails with its `ApiException`. Returns the function that stops the calls.
+   */
+  addSessionRejectedListener(listener: (token: string) => void): () => void {
+    this._sessionRejectedListeners.add(listener);
+    return () => this._sessionRejectedListeners.delete(listener);
   }
 
   // Session, account, settings and version
@@ -494,7 +504,18 @@ export class DeliveryApi {
       throw new ApiException(noConnectionMessage, undefined, undefined, { outcomeUnknown: true });
     const payload = decodeResponsePayload(answer.bytes);
     if (answer.status < 400) return payload;
+    if (answer.status === 401 && options.token != null) this._reportRejectedSession(options.token);
     throw new ApiException(errorMessage(payload), answer.status, payload);
+  }
+
+  private _reportRejectedSession(token: string): void {
+    for (const listener of [...this._sessionRejectedListeners]) {
+      try {
+        listener(token);
+      } catch {
+        // A listener's failure must not change what the call itself answers.
+      }
+    }
   }
 
   private _uri(path: string, query?: Record<string, string>): string {

@@ -26,3 +26,15 @@ describe('MapsSupport.isAvailable', () => {
     expect(check).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('MapsSupport.provider', () => {
+  it.each<[string, boolean, boolean, string | null]>([
+    ['Google Maps wherever the device can show it', true, false, 'google'],
+    ['Google Maps over the stand-in too', true, true, 'google'],
+    ['the built-in map as the stand-in of development and test builds', false, true, 'builtIn'],
+    ['no map in a customer build without Google Maps', false, false, null],
+  ])('the address pages draw %s', async (_case, available, standIn, expected) => {
+    MapsSupport.resetForTesting(() => available, standIn);
+    expect(await MapsSupport.provider()).toBe(expected);
+  });
+});

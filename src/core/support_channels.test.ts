@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
+import { FakeShareSheet } from '../platform/share';
 import { FakeUrlLauncher } from '../platform/url_launcher';
 import {
   _normalizedPhoneOrFallback,
   adminWhatsappPhoneE164,
   launchPhoneSupport,
   launchWhatsAppSupport,
+  shareTextThroughWhatsApp,
   supportPhoneE164,
   supportWhatsappPhoneE164,
   updateSupportChannelsFromSettings,
@@ -167,5 +169,43 @@ describe('launchPhoneSupport', () => {
     expect(showMessage).not.toHaveBeenCalled();
     await launchPhoneSupport({ launcher, showMessage });
     expect(showMessage).toHaveBeenCalledExactlyOnceWith('تعذر فتح الاتصال حالياً.');
+  });
+});
+
+describe('shareTextThroughWhatsApp', () => {
+  const text = 'أدخل رمز الدعوة: SARA25 🍔';
+  const appLink = `whatsapp://send?text=${encodeURIComponent(text)}`;
+  const webLink = `https://${appConfig.whatsappHost}/?text=${encodeURIComponent(text)}`;
+  const phone = (apps: string[], failing: 'openExternal'[] = []) =>
+    new FakeUrlLauncher(failing, { installedApps: apps });
+  const browser = (failing: 'openExternal'[] = []) => new FakeUrlLauncher(failing);
+
+  it.each<[string, FakeUrlLauncher, { sheetFails?: boolean; opened: string[]; sheet: boolean; shared: boolean }]>([
+    ['a phone with WhatsApp opens the app', phone(['whatsapp']), { opened: [appLink], sheet: false, shared: true }],
+    ['a phone without WhatsApp goes to the share sheet', phone(['tel']), { opened: [], sheet: true, shared: true }],
+    [
+      'a phone whose WhatsApp does not open goes to the share sheet',
+      phone(['whatsapp'], ['openExternal']),
+      { opened: [appLink], sheet: true, shared: true },
+    ],
+    ['a browser opens the click-to-chat page', browser(), { opened: [webLink], sheet: false, shared: true }],
+    [
+      'a browser that blocks the page goes to the share sheet',
+      browser(['openExternal']),
+      { opened: [webLink], sheet: true, shared: true },
+    ],
+    [
+      'neither opening is reported as not shared',
+      browser(['openExternal']),
+      { sheetFails: true, opened: [webLink], sheet: true, shared: false },
+    ],
+  ])('%s', async (_case, launcher, expected) => {
+    const sheet = new FakeShareSheet();
+    sheet.failing = expected.sheetFails ?? false;
+    expect(await shareTextThroughWhatsApp(text, { launcher, shareSheet: sheet })).toBe(expected.shared);
+    expect(launcher.calls.filter((call) => call.method === 'openExternal').map((call) => call.url)).toEqual(
+      expected.opened,
+    );
+    expect(sheet.requests).toEqual(expected.sheet ? [{ text, origin: { x: 0, y: 0, width: 1, height: 1 } }] : []);
   });
 });

@@ -1,5 +1,7 @@
 // The support phone and WhatsApp numbers (process-wide, following the backend's settings) and opening them.
 import { appConfig } from '../config';
+import { shareSheet as platformShareSheet } from '../platform/share';
+import type { ShareSheet } from '../platform/share';
 import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
 
@@ -101,5 +103,41 @@ export async function launchPhoneSupport(options: SupportLaunchOptions): Promise
     options.showMessage('تعذر فتح الاتصال حالياً.');
   } catch {
     // Nothing more to do when even the notice cannot be shown.
+  }
+}
+
+export interface WhatsAppShareOptions {
+  launcher?: UrlLauncher;
+  shareSheet?: ShareSheet;
+}
+
+/**
+ * Shares `text` as a new WhatsApp message to a contact the customer picks, else through the share sheet: WhatsApp
+ * itself where the platform says it is installed; in a browser, which cannot tell, the https form of the link on
+ * WhatsApp's click-to-chat host (it offers the app or WhatsApp Web). Without WhatsApp, or when it does not open,
+ * the share sheet takes the same text. False when neither opened. Never throws.
+ */
+export async function shareTextThroughWhatsApp(text: string, options: WhatsAppShareOptions = {}): Promise<boolean> {
+  const launcher = options.launcher ?? urlLauncher;
+  const query = `text=${encodeURIComponent(text)}`;
+  const appLink = `whatsapp://send?${query}`;
+  let installed: boolean | null;
+  try {
+    installed = await launcher.canOpenApp(appLink);
+  } catch {
+    installed = null;
+  }
+  if (installed === true && (await tryOpen(() => launcher.openExternal(appLink)))) return true;
+  if (
+    installed === null &&
+    (await tryOpen(() => launcher.openExternal(`https://${appConfig.whatsappHost}/?${query}`)))
+  ) {
+    return true;
+  }
+  try {
+    await (options.shareSheet ?? platformShareSheet()).share({ text, origin: { x: 0, y: 0, width: 1, height: 1 } });
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -15,6 +15,15 @@ export function selectionClick(): void {
 }
 
 export function mediumImpact(): void {
+  impact(ImpactStyle.Medium);
+}
+
+/** The strong knock that marks a finished action, such as a placed order. */
+export function heavyImpact(): void {
+  impact(ImpactStyle.Heavy);
+}
+
+function impact(style: ImpactStyle): void {
   if (!native) return;
-  void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => undefined);
+  void Haptics.impact({ style }).catch(() => undefined);
 }

@@ -1,6 +1,7 @@
-// The map view: Google Maps where the device offers it and a maps key is configured, else a map of our own (a
-// projected plane with the same polygons, markers, location dot, taps and camera moves), which is also what the
-// browser build and the tests show.
+// The map view: Google Maps where the device offers it and a maps key is configured, or the built-in map (a
+// projected plane with the same polygons, markers, location dot, taps and camera moves), the stand-in that
+// development and test builds draw where Google Maps cannot serve. Which one draws is the caller's choice
+// (`MapsSupport.provider`).
 import { useEffect, useEffectEvent, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type {
   DetailedHTMLProps,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WebUrlLauncher, openableLinkKind } from './url_launcher';
+import { NativeUrlLauncher, WebUrlLauncher, openableLinkKind } from './url_launcher';
 import type { LauncherWindow } from './url_launcher';
 
 describe('openableLinkKind', () => {
@@ -54,5 +54,41 @@ describe('WebUrlLauncher', () => {
     expect(await new WebUrlLauncher(win).openExternal('javascript:alert(1)')).toBe(false);
     expect(win.open).not.toHaveBeenCalled();
     expect(win.location.assign).not.toHaveBeenCalled();
+  });
+});
+
+describe('NativeUrlLauncher', () => {
+  function appLauncher(installed: boolean | Error) {
+    return {
+      canOpenUrl: vi.fn(async () => {
+        if (installed instanceof Error) throw installed;
+        return { value: installed };
+      }),
+      openUrl: vi.fn(async () => {
+        if (installed instanceof Error) throw installed;
+        return { completed: installed };
+      }),
+    };
+  }
+
+  it.each<[string, boolean | Error, boolean | null, boolean]>([
+    ['an installed app', true, true, true],
+    ['no app for the link', false, false, false],
+    ['a platform that fails to answer', new Error('not implemented'), null, false],
+  ])('asks the system about app links and reports what opened: %s', async (_case, installed, canOpen, opened) => {
+    const apps = appLauncher(installed);
+    const launcher = new NativeUrlLauncher(apps);
+    expect(await launcher.canOpenApp(' whatsapp://send?text=hi ')).toBe(canOpen);
+    expect(await launcher.openExternal('whatsapp://send?text=hi')).toBe(opened);
+    expect(apps.openUrl).toHaveBeenCalledWith({ url: 'whatsapp://send?text=hi' });
+  });
+
+  it('hands no link it must not open to the system', async () => {
+    const apps = appLauncher(true);
+    const launcher = new NativeUrlLauncher(apps);
+    expect(await launcher.canOpenApp('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
+    expect(await launcher.openExternal('javascript:alert(1)')).toBe(false);
+    expect(apps.canOpenUrl).not.toHaveBeenCalled();
+    expect(apps.openUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 // Opening links outside the app's own pages: web pages, phone calls and WhatsApp.
 import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 
 export interface UrlLauncher {
@@ -9,6 +11,11 @@ export interface UrlLauncher {
   openDefault(url: string): Promise<boolean>;
   /** Hands the link to another application (the browser, the dialler, WhatsApp). */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Whether an installed application would open the app link (a "whatsapp:" or "tel:" address): null where the
+   * platform cannot tell, as a browser cannot.
+   */
+  canOpenApp(url: string): Promise<boolean | null>;
 }
 
 type LinkKind = 'web' | 'app';
@@ -65,6 +72,11 @@ export class WebUrlLauncher implements UrlLauncher {
     return this.openExternal(url);
   }
 
+  /** A web page cannot know which applications the device has. */
+  canOpenApp(_url: string): Promise<boolean | null> {
+    return Promise.resolve(null);
+  }
+
   async openExternal(url: string): Promise<boolean> {
     const kind = openableLinkKind(url);
     const win = this._window;
@@ -87,9 +99,14 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Android: web links in a Custom Tab over the app; everything else through the WebView, which starts an intent. */
-class NativeUrlLauncher implements UrlLauncher {
+/**
+ * Android: web links in a Custom Tab over the app; app links (calls, WhatsApp) through the app launcher, which
+ * asks the system whether an installed application handles them and says whether one opened.
+ */
+export class NativeUrlLauncher implements UrlLauncher {
   private readonly _external = new WebUrlLauncher();
+
+  constructor(private readonly _apps: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'> = AppLauncher) {}
 
   async openInApp(url: string): Promise<boolean> {
     const kind = openableLinkKind(url);
@@ -107,8 +124,23 @@ class NativeUrlLauncher implements UrlLauncher {
     return this.openExternal(url);
   }
 
-  openExternal(url: string): Promise<boolean> {
-    return this._external.openExternal(url);
+  async openExternal(url: string): Promise<boolean> {
+    const kind = openableLinkKind(url);
+    if (kind !== 'app') return this._external.openExternal(url);
+    try {
+      return (await this._apps.openUrl({ url: url.trim() })).completed === true;
+    } catch {
+      return false;
+    }
+  }
+
+  async canOpenApp(url: string): Promise<boolean | null> {
+    if (openableLinkKind(url) !== 'app') return false;
+    try {
+      return (await this._apps.canOpenUrl({ url: url.trim() })).value === true;
+    } catch {
+      return null;
+    }
   }
 }
 
@@ -117,13 +149,34 @@ export interface LaunchCall {
   readonly url: string;
 }
 
-/** Records every call; a method listed in `failing` answers false, the others true. */
+type OpenMethod = Exclude<keyof UrlLauncher, 'canOpenApp'>;
+
+/**
+ * Records every call; a method listed in `failing` answers false, the others true. By default it is a browser,
+ * which cannot tell which applications the device has; with `installedApps` (the schemes of the applications
+ * installed, "whatsapp", "tel") it is a phone that can, and an app link no installed application handles opens
+ * nothing.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly calls: LaunchCall[] = [];
-  readonly failing = new Set<keyof UrlLauncher>();
+  readonly failing = new Set<OpenMethod>();
+  installedApps: Set<string> | null = null;
 
-  constructor(failing: Iterable<keyof UrlLauncher> = []) {
+  constructor(failing: Iterable<OpenMethod> = [], options: { installedApps?: Iterable<string> } = {}) {
     for (const method of failing) this.failing.add(method);
+    if (options.installedApps !== undefined) this.installedApps = new Set(options.installedApps);
+  }
+
+  canOpenApp(url: string): Promise<boolean | null> {
+    this.calls.push({ method: 'canOpenApp', url });
+    return Promise.resolve(this._installedAnswer(url));
+  }
+
+  /** null where nobody can tell; else whether an installed application handles the app link. */
+  private _installedAnswer(url: string): boolean | null {
+    if (this.installedApps === null) return null;
+    if (openableLinkKind(url) !== 'app') return false;
+    return this.installedApps.has(new URL(url.trim()).protocol.replace(/:$/, ''));
   }
 
   /** Makes every method fail (or succeed again). */
@@ -134,9 +187,10 @@ export class FakeUrlLauncher implements UrlLauncher {
     }
   }
 
-  private _record(method: keyof UrlLauncher, url: string): Promise<boolean> {
+  private _record(method: OpenMethod, url: string): Promise<boolean> {
     this.calls.push({ method, url });
-    return Promise.resolve(!this.failing.has(method));
+    const handled = openableLinkKind(url) !== 'app' || this._installedAnswer(url) !== false;
+    return Promise.resolve(handled && !this.failing.has(method));
   }
 
   openInApp(url: string): Promise<boolean> {

@@ -16,6 +16,7 @@ import { FoodController } from './food_controller';
 import { LoyaltyController } from './loyalty_controller';
 import { control as mustControl } from '../../backend/test_client';
 import { plainDeliveryOrder } from '../test_support/food_order_fixtures';
+import { FoodContactPreference } from '../models/food_contact_preference';
 
 let backend: RunningBackend;
 
@@ -58,6 +59,19 @@ async function foodFor(delivery: DeliveryController): Promise<FoodController> {
     () => food.persistedCartLoaded && food.home !== null && !food.isLoadingHome && !food.isLoadingRestaurants,
   );
   return food;
+}
+
+/** A loyalty controller that follows the session as the app root's provider makes it do, with its club loaded. */
+async function loyaltyFor(delivery: DeliveryController): Promise<LoyaltyController> {
+  const loyalty = new LoyaltyController({
+    api: api(),
+    preferences: new MemoryPreferenceStore(),
+    appLinks: new FakeAppLinks(),
+  });
+  delivery.addListener(() => loyalty.bindDeliveryController(delivery));
+  loyalty.bindDeliveryController(delivery);
+  await loyalty.refresh();
+  return loyalty;
 }
 
 /** The dish's options with the given ids ("id*2" for two of one), as the customisation sheet hands them over. */
@@ -176,6 +190,43 @@ describe('the session road', () => {
     await expired.initialize();
     await until(() => expired.token === null);
     expect(expired.user).toBeNull();
+  });
+
+  it('ends a session revoked mid-use at the first refused request of any client, keeping both carts', async () => {
+    const delivery = await signedIn();
+    const food = await foodFor(delivery);
+    const loyalty = await loyaltyFor(delivery);
+    expect(loyalty.enabled).toBe(true);
+    await addFromMenu(food, 'rest_shami_grill', 'dish_grill_kebab');
+    const produce = await delivery.fetchProductsForCategory('cat_produce');
+    delivery.addProductToCart(produce[0] ?? {});
+
+    // Signed out elsewhere: the backend no longer knows the token.
+    const revoked = delivery.token ?? '';
+    await api().logout(revoked);
+    const quote = food.quoteCart({
+      contactPhone: fixtureUserPhone,
+      contactPreference: FoodContactPreference.any,
+      fulfillmentMethod: 'DELIVERY',
+      walletAmountSyp: 0,
+    });
+    await expect(quote).rejects.toMatchObject({ statusCode: 401 });
+
+    expect(delivery.token).toBeNull();
+    expect(delivery.user).toBeNull();
+    expect(delivery.addresses).toEqual([]);
+    expect(delivery.selectedAddressId).toBeNull();
+    expect(food.cartItemsCount).toBe(1);
+    expect(delivery.cartItemsCount).toBe(1);
+    expect(loyalty.enabled).toBe(false);
+
+    // Signed in again, a late refusal of the old token changes nothing.
+    await delivery.login(fixtureUserPhone);
+    const current = delivery.token;
+    expect(current).not.toBeNull();
+    await expect(loyalty.api.getLoyaltyHome(revoked)).rejects.toMatchObject({ statusCode: 401 });
+    expect(delivery.token).toBe(current);
+    expect(delivery.addresses.length).toBeGreaterThan(0);
   });
 
   it('stops at the version gate when the backend asks for a newer app', async () => {
@@ -346,14 +397,7 @@ describe('the grocery road', () => {
 describe('the loyalty road', () => {
   it('claims a reward, votes in a circle, invites a friend who joins by link and edits a group cart', async () => {
     const delivery = await signedIn();
-    const loyalty = new LoyaltyController({
-      api: api(),
-      preferences: new MemoryPreferenceStore(),
-      appLinks: new FakeAppLinks(),
-    });
-    delivery.addListener(() => loyalty.bindDeliveryController(delivery));
-    loyalty.bindDeliveryController(delivery);
-    await loyalty.refresh();
+    const loyalty = await loyaltyFor(delivery);
     expect(loyalty.enabled).toBe(true);
     expect(loyalty.coinBalance).toBe(340);
     expect(loyalty.rewards.map((reward) => reward['rewardId'])).toContain('rw_free_delivery');

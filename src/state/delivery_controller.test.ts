@@ -378,12 +378,25 @@ describe('addresses', () => {
     expect(controller.selectedAddressId).toBe(expected);
   });
 
-  it('keeps a chosen address across address reloads, but not across an account-data load', async () => {
-    const addresses = [{ addressId: 'a', isDefault: true }, { addressId: 'b' }];
-    const controller = await signedIn(addresses);
-    controller.selectAddress('b');
+  it('keeps a newly added address chosen across the reload after an order, until it is gone', async () => {
+    let addresses: unknown[] = [{ addressId: 'a', isDefault: true }];
+    const controller = await signedIn();
+    backend.on('GET', '/me/addresses', () => ({ body: { addresses } }));
+    backend.on('POST', '/me/addresses', () => {
+      addresses = [...addresses, { addressId: 'n1' }];
+      return { body: { address: { addressId: 'n1' } } };
+    });
+    await controller.addAddress({ addressText: 'Home', details: 'Floor 2', label: 'المنزل', ...inside });
+    expect(controller.selectedAddressId).toBe('n1');
+
+    // A placed order reloads the session and with it the account data.
+    await controller.refreshSession();
+    expect(controller.selectedAddressId).toBe('n1');
     await controller.loadAddresses();
-    expect(controller.selectedAddressId).toBe('b');
+    expect(controller.selectedAddressId).toBe('n1');
+
+    // Removed meanwhile (on another device): the default takes its place.
+    addresses = [{ addressId: 'a', isDefault: true }];
     await controller.retryConnection();
     expect(controller.selectedAddressId).toBe('a');
   });

@@ -79,6 +79,7 @@ export class DeliveryController extends ChangeNotifier {
     this.api = options.api ?? new DeliveryApi();
     this._preferences = options.preferences ?? defaultPreferences;
     this._secureStore = options.secureStore ?? defaultSecureStore;
+    this.api.addSessionRejectedListener((token) => this.dropRejectedSession(token));
     this._grocery = new GroceryShop(this.api, this._preferences, {
       token: () => this._token,
       selectedAddressId: () => this._selectedAddressId,
@@ -260,13 +261,27 @@ export class DeliveryController extends ChangeNotifier {
     try {
       await this.refreshSession();
     } catch (error) {
-      // Only a rejected token ends the session; without a connection the token is kept for a retry.
+      // Only a rejected token ends the session (a 401 has already ended it through the client's report);
+      // without a connection the token is kept for a retry.
       const rejected = error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
-      if (rejected && this._token === token) {
-        await this._clearSession();
-        this.notifyListeners();
-      }
+      if (rejected && token !== null) this.dropRejectedSession(token);
     }
+  }
+
+  /**
+   * The backend answered 401 to a request sent with `token` (through any controller's client): when it is still
+   * this session's token, the customer is signed out on this device, as a token refused at start-up is. The carts
+   * stay; a late answer for a session that has already ended changes nothing.
+   */
+  dropRejectedSession(token: string): void {
+    if (this._token === null || this._token !== token) return;
+    // The session goes from memory at once; the stored token follows in the background.
+    void this._clearSession();
+    this._grocery.forgetAccount();
+    this._addresses = [];
+    this._settings = null;
+    this._selectedAddressId = null;
+    this.notifyListeners();
   }
 
   /**
@@ -316,7 +331,8 @@ export class DeliveryController extends ChangeNotifier {
     for (const result of results) {
       if (result.status === 'fulfilled') result.value();
     }
-    this._selectedAddressId = resolveDefaultAddressId(this._addresses, null);
+    // The customer's choice holds while the address exists; only a removed one gives way to the default.
+    this._selectedAddressId = resolveDefaultAddressId(this._addresses, this._selectedAddressId);
     updateSupportChannelsFromSettings(this._settings);
   }
 

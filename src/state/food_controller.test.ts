@@ -22,6 +22,7 @@ function dish(id: string, extra: Json = {}): Json {
 
 function fakeApi() {
   return {
+    addSessionRejectedListener: () => () => undefined,
     getFoodHome: vi.fn(async (_token?: string | null, _addressId?: string | null): Promise<Json> => ({
       restaurants: [restaurant('r1')],
     })),

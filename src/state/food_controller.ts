@@ -46,7 +46,8 @@ export type { PersistedFoodCart } from './saved_food_cart';
 export { foodCartStateKey, foodRecentSearchesKey } from './saved_keys';
 
 /** What the food controller reads of the session controller. */
-export type FoodSessionSource = Pick<DeliveryController, 'token' | 'selectedAddressId' | 'refreshSession'>;
+export type FoodSessionSource = Pick<DeliveryController, 'token' | 'selectedAddressId' | 'refreshSession'> &
+  Partial<Pick<DeliveryController, 'dropRejectedSession'>>;
 
 export interface FoodControllerOptions {
   api?: DeliveryApi;
@@ -82,6 +83,8 @@ export class FoodController extends ChangeNotifier {
   constructor(options: FoodControllerOptions = {}) {
     super();
     this.api = options.api ?? new DeliveryApi();
+    // A token the backend refuses to this client ends the session for every controller.
+    this.api.addSessionRejectedListener((token) => this._deliveryController?.dropRejectedSession?.(token));
     const preferences = options.preferences ?? defaultPreferences;
     this._cart = new FoodCart(
       preferences,

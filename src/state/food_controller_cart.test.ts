@@ -99,6 +99,7 @@ function group(groupId: string, options: [string, number, number][], selectionTy
 
 function fakeApi() {
   return {
+    addSessionRejectedListener: () => () => undefined,
     getFoodHome: vi.fn(async (): Promise<Json> => ({})),
     listFoodRestaurants: vi.fn(async (): Promise<Json[]> => []),
     getFoodRestaurant: vi.fn(async (_t: string | null, id: string): Promise<Json> => restaurantJson(id)),

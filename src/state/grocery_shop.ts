@@ -521,6 +521,11 @@ export class GroceryShop {
     this._cart.clear();
     this._cartRevision++;
     void this._clearPersistedCart();
+    this.forgetAccount();
+  }
+
+  /** A session that ended by itself: the account's catalogue, quote and lists go, the cart stays. */
+  forgetAccount(): void {
     this._productsByCategory.clear();
     this._quote = null;
     this._quoteError = null;

@@ -16,6 +16,7 @@ const cartLink = `https://${host}/g/XY`;
 
 function fakeApi() {
   return {
+    addSessionRejectedListener: () => () => undefined,
     getLoyaltyHome: vi.fn(async (_token: string): Promise<JsonMap> => ({ enabled: true, coinBalance: 40, claims: [] })),
     listCircles: vi.fn(async (_token: string): Promise<JsonMap[]> => []),
     claimLoyaltyReward: vi.fn(async (_token: string, _rewardId: string, _requestId: string): Promise<JsonMap> => ({

@@ -43,7 +43,8 @@ export interface JoinRequest {
 export type JoinConfirmation = (request: JoinRequest) => Promise<boolean>;
 
 /** What the controller needs of the session controller. */
-export type LoyaltySession = Pick<DeliveryController, 'token'>;
+export type LoyaltySession = Pick<DeliveryController, 'token'> &
+  Partial<Pick<DeliveryController, 'dropRejectedSession'>>;
 
 export interface LoyaltyControllerOptions {
   api?: DeliveryApi;
@@ -136,6 +137,7 @@ export class LoyaltyController extends ChangeNotifier {
   private _confirmJoin: JoinConfirmation | null;
   private _linkSubscription: (() => void) | null = null;
 
+  private _session: LoyaltySession | null = null;
   private _token: string | null = null;
   private _lastLink: string | null = null;
   private _linksInitialized = false;
@@ -158,6 +160,8 @@ export class LoyaltyController extends ChangeNotifier {
   constructor(options: LoyaltyControllerOptions = {}) {
     super();
     this.api = options.api ?? new DeliveryApi();
+    // A token the backend refuses to this client ends the session for every controller.
+    this.api.addSessionRejectedListener((token) => this._session?.dropRejectedSession?.(token));
     this._preferences = options.preferences ?? defaultPreferences;
     this._appLinks = options.appLinks ?? defaultAppLinks;
     this._confirmJoin = options.confirmJoin ?? null;
@@ -237,6 +241,7 @@ export class LoyaltyController extends ChangeNotifier {
 
   /** Follows the session controller; called after each of its change notifications. */
   bindDeliveryController(delivery: LoyaltySession): void {
+    this._session = delivery;
     const next = delivery.token;
     const changed = next !== this._token;
     this._token = next;

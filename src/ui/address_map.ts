@@ -13,9 +13,9 @@ export const defaultMapCentre = new MapPosition(
   appConfig.defaultMapCentre.longitude,
 );
 
-/** Google Maps where `MapsSupport` says this device can show it, else the built-in map. */
-export async function resolveMapProvider(): Promise<MapProvider> {
-  return (await MapsSupport.isAvailable()) ? 'google' : 'builtIn';
+/** The map the address pages draw; none where no map can serve (the pages then fix the position by location). */
+export function resolveMapProvider(): Promise<MapProvider | null> {
+  return MapsSupport.provider();
 }
 
 let areaPositions: readonly MapPosition[] | null = null;

@@ -6,6 +6,7 @@ import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import launcherUrl from '../../brand/rumo_launcher.png';
 import { ApiException } from '../core/api_exception';
 import { LocalizedDigitsInputFormatter, convertArabicDigits, formatPhoneLtr } from '../core/arabic_digits';
+import { truncateGraphemes } from '../core/grapheme_text';
 import { localDigitsOfInternationalPhone } from '../core/pasted_phone';
 import { launchWhatsAppSupport } from '../core/support_channels';
 import { DeliveryController } from '../state/delivery_controller';
@@ -140,7 +141,7 @@ function useDigitsField(limit?: number, readWhole?: (text: string) => string | n
         text = value;
         caret = Math.min(Math.max(caret - (next.text.length - value.length), 0), value.length);
       } else {
-        text = text.slice(0, limit);
+        text = truncateGraphemes(text, limit);
         caret = Math.min(caret, limit);
       }
     }

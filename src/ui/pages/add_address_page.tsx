@@ -10,6 +10,7 @@ import NotesIcon from '@material-symbols/svg-400/rounded/notes.svg?react';
 import WhereToVoteIcon from '@material-symbols/svg-400/rounded/where_to_vote.svg?react';
 import WorkIcon from '@material-symbols/svg-400/rounded/work.svg?react';
 import { ApiException } from '../../core/api_exception';
+import { capFieldEdit } from '../../core/grapheme_text';
 import type { AddressFields } from '../../models/delivery_models';
 import { presentText } from '../../models/json_map';
 import { MapPosition, MapView } from '../../platform/map_view';
@@ -191,13 +192,12 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
               className={styles.input}
               value={details}
               rows={4}
-              maxLength={detailsMaxLength}
               placeholder={
                 'اكتب تفاصيل العنوان ليسهل على المندوب الوصول إليك\nمثال: اسم الشارع، رقم البناء، علامة مميزة...'
               }
               disabled={saving}
               aria-describedby="address-details-counter"
-              onChange={(event) => setDetails(event.target.value.slice(0, detailsMaxLength))}
+              onChange={(event) => setDetails(capFieldEdit(event.target, details, detailsMaxLength))}
             />
           </div>
           <div id="address-details-counter" className={styles.counter} aria-live="polite">

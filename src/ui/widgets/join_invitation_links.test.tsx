@@ -18,6 +18,7 @@ afterEach(() => {
 
 it('asks before joining the link the app started with, then a link that arrives while it runs', async () => {
   const api = {
+    addSessionRejectedListener: () => () => undefined,
     getLoyaltyHome: vi.fn(async (): Promise<JsonMap> => ({ enabled: true, coinBalance: 0, claims: [] })),
     listCircles: vi.fn(async (): Promise<JsonMap[]> => []),
     joinGroupCart: vi.fn(async (_token: string, code: string): Promise<JsonMap> => ({
