@@ -97,6 +97,7 @@ beforeEach(() => {
   previousSheet = setShareSheet(sheet);
   launcher.current?.calls.splice(0);
   launcher.current?.failAll(false);
+  if (launcher.current) launcher.current.installedApps = null;
 });
 
 afterEach(() => {
@@ -321,11 +322,16 @@ describe('ProfilePage referral and wallet card', () => {
     expect(screen.getByRole('button', { name: 'شارك رمزك عبر واتساب' })).toBeDisabled();
   });
 
-  it('shares through WhatsApp first', async () => {
+  it.each([
+    ['a phone with WhatsApp', ['whatsapp'], 'whatsapp://send?'],
+    ['a browser', null, 'https://wa.me/?'],
+  ])('shares through WhatsApp first, on %s', async (_where, installedApps, link) => {
+    launcher.current!.installedApps = installedApps === null ? null : new Set(installedApps);
     mount();
     await click(screen.getByRole('button', { name: 'شارك رمزك عبر واتساب' }));
-    expect(launcher.current?.calls).toEqual([
-      { method: 'openExternal', url: `whatsapp://send?text=${encodeURIComponent(referralShareText('SARA25'))}` },
+    const query = `text=${encodeURIComponent(referralShareText('SARA25'))}`;
+    expect(launcher.current?.calls.filter((call) => call.method === 'openExternal')).toEqual([
+      { method: 'openExternal', url: `${link}${query}` },
     ]);
     expect(sheet.requests).toHaveLength(0);
     expect(referralShareText('SARA25').split('\n').slice(0, 4)).toEqual([
@@ -334,6 +340,27 @@ describe('ProfilePage referral and wallet card', () => {
       '',
       'حمّل التطبيق:',
     ]);
+  });
+
+  it('offers the share sheet on a phone without WhatsApp, and sends one code at a time', async () => {
+    launcher.current!.installedApps = new Set();
+    mount();
+    await click(screen.getByRole('button', { name: 'شارك رمزك عبر واتساب' }));
+    expect(launcher.current?.calls.filter((call) => call.method === 'openExternal')).toEqual([]);
+    expect(sheet.requests.map((request) => request.text)).toEqual([referralShareText('SARA25')]);
+
+    let finish = () => undefined as void;
+    delivery.submitReferralCode.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = () => resolve())),
+    );
+    const field = screen.getByLabelText('إدخال رمز دعوة من صديق');
+    fireEvent.change(field, { target: { value: 'X'.repeat(200) } });
+    expect(field).toHaveValue('X'.repeat(32));
+    await click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(screen.getByRole('button', { name: 'حفظ' })).toBeDisabled();
+    fireEvent.submit(field.closest('form')!);
+    expect(delivery.submitReferralCode).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
   });
 
   it('names each store that has a page, and leaves out one that has none', () => {

@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/api_exception';
 import { normalizeLocalPhoneForRegion } from '../../../core/contact_phone_regions';
 import { readOrder } from '../../../models/order_view';
 import type { OrderRecord } from '../../../models/food_order_models';
-import { mediumImpact } from '../../../platform/haptics';
+import { heavyImpact } from '../../../platform/haptics';
 import {
   fulfilmentOptionsOf,
   hasValidScheduledFor,
@@ -66,7 +66,7 @@ export async function submitOrder(ctx: CheckoutActionContext): Promise<void> {
     if (orderId === '') return;
     ctx.dispatch({ type: 'placed' });
     ctx.loyalty.selectRewardClaim(null);
-    mediumImpact();
+    heavyImpact();
     await showOrderSuccessSheet(ctx.navigator, order.totals);
     if (ctx.isMounted()) void openPage(ctx.navigator, 'foodOrderTracking', { orderId });
   } catch (error) {

@@ -9,9 +9,9 @@ import RedeemIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { appConfig } from '../../../config';
+import { capFieldEdit } from '../../../core/grapheme_text';
+import { shareTextThroughWhatsApp } from '../../../core/support_channels';
 import { clipboard } from '../../../platform/clipboard';
-import { shareSheet } from '../../../platform/share';
-import { urlLauncher } from '../../../platform/url_launcher';
 import type { DeliveryController } from '../../../state/delivery_controller';
 import { openPage } from '../../page_directory';
 import { useNavigator } from '../../toolkit/navigator';
@@ -27,6 +27,9 @@ import styles from './referral_wallet_card.module.css';
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
 
 const codeUnavailableMessage = 'رمز الدعوة غير متاح بعد.';
+
+/** The longest friend's code the field takes; invitation codes are a few letters and digits. */
+export const referralCodeMaxLength = 32;
 
 /** The invitation text shared with a friend; a store without a configured page is left out of it. */
 export function referralShareText(
@@ -46,6 +49,8 @@ export function referralShareText(
 export interface ReferralActions {
   /** The friend's code as typed. */
   readonly codeInput: string;
+  /** The code is on its way: "حفظ" waits. */
+  readonly submitting: boolean;
   setCodeInput(value: string): void;
   copy(code: string): void;
   share(code: string): void;
@@ -73,18 +78,10 @@ export function useReferralActions(delivery: DeliveryController, say: (message: 
   const [share] = useSingleFlight(async (code: string) => {
     const trimmed = code.trim();
     if (trimmed === '') return say(codeUnavailableMessage);
-    const message = referralShareText(trimmed);
-    const whatsapp = `whatsapp://send?text=${encodeURIComponent(message)}`;
-    const opened = await urlLauncher.openExternal(whatsapp).catch(() => false);
-    if (opened) return;
-    try {
-      await shareSheet().share({ text: message, origin: { x: 0, y: 0, width: 1, height: 1 } });
-    } catch {
-      say('تعذر فتح المشاركة حالياً.');
-    }
+    if (!(await shareTextThroughWhatsApp(referralShareText(trimmed)))) say('تعذر فتح المشاركة حالياً.');
   });
 
-  const [submit] = useSingleFlight(async () => {
+  const [submit, submitting] = useSingleFlight(async () => {
     const code = codeInput.trim();
     if (code === '') return say('أدخل رمز الدعوة.');
     try {
@@ -99,6 +96,7 @@ export function useReferralActions(delivery: DeliveryController, say: (message: 
 
   return {
     codeInput,
+    submitting,
     setCodeInput,
     copy: (code) => void copy(code),
     share: (code) => void share(code),
@@ -164,7 +162,12 @@ export function ReferralWalletCard(props: {
         </button>
       </div>
       {props.codeEntryOffered && (
-        <ReferralCodeEntry value={actions.codeInput} onChanged={actions.setCodeInput} onSubmit={submit} />
+        <ReferralCodeEntry
+          value={actions.codeInput}
+          busy={actions.submitting}
+          onChanged={actions.setCodeInput}
+          onSubmit={submit}
+        />
       )}
     </SoftCard>
   );
@@ -172,6 +175,7 @@ export function ReferralWalletCard(props: {
 
 function ReferralCodeEntry(props: {
   value: string;
+  busy: boolean;
   onChanged: (value: string) => void;
   onSubmit: (event: FormEvent) => void;
 }) {
@@ -186,10 +190,15 @@ function ReferralCodeEntry(props: {
           autoComplete="off"
           spellCheck={false}
           enterKeyHint="done"
-          onChange={(event) => props.onChanged(event.target.value)}
+          onChange={(event) => props.onChanged(capFieldEdit(event.target, props.value, referralCodeMaxLength))}
         />
       </label>
-      <button type="submit" className={`filled-button ${styles.codeSave}`}>
+      <button
+        type="submit"
+        className={`filled-button ${styles.codeSave}`}
+        disabled={props.busy}
+        aria-busy={props.busy || undefined}
+      >
         حفظ
       </button>
     </form>
