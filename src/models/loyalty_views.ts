@@ -404,3 +404,17 @@ export class GroupCartView {
     return userId !== null && userId !== undefined && userId.trim() !== '' && owner.trim() !== '' && owner === userId;
   }
 }
+
+/** The signed-in customer as a group cart reads him: whose lines are his, and the phone the order is sent with. */
+export class CartViewerView {
+  constructor(readonly map: JsonMap | null) {}
+
+  /** "" when there is no user (or no id). */
+  get userId(): string {
+    return presentText(this.map?.['userId']);
+  }
+  get phoneE164(): string | null {
+    const phone = this.map?.['phoneE164'];
+    return phone === undefined || phone === null ? null : presentText(phone);
+  }
+}
