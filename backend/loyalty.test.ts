@@ -205,9 +205,9 @@ describe('group carts', () => {
 
     const saraLineId = String(lines[0]?.lineId);
     expect((await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, {})).status).toBe(404);
-    expect((await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, { userId: 'usr_1001' })).status).toBe(
-      403,
-    );
+    expect(
+      (await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, { userId: 'usr_1001' })).status,
+    ).toBe(403);
     // The owner may still take a member's line out, naming the member.
     const removed = await call('DELETE', linePath, sara, { userId: 'usr_1002' });
     expect(((removed.body.groupCart as Json).lines as Json[]).map((line) => line.userId)).toEqual([

@@ -44,7 +44,13 @@ describe('the club home read tolerantly', () => {
 describe('circles read tolerantly', () => {
   it.each([
     [{}, '1', 'لمّة جديدة', '0', 1],
-    [{ memberCount: 4, level: { nameAr: 'لمّة دافية', nextThreshold: '300' }, xp: 150, streakWeeks: 3 }, '4', 'لمّة دافية', '3', 0.5],
+    [
+      { memberCount: 4, level: { nameAr: 'لمّة دافية', nextThreshold: '300' }, xp: 150, streakWeeks: 3 },
+      '4',
+      'لمّة دافية',
+      '3',
+      0.5,
+    ],
     [{ level: { nextThreshold: 100 }, xp: 150 }, '1', 'لمّة جديدة', '0', 1],
     [{ level: 'gold', xp: -20 }, '1', 'لمّة جديدة', '0', 1],
     [{ level: { nextThreshold: 200 }, xp: -20 }, '1', 'لمّة جديدة', '0', 0],

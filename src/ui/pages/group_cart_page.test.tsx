@@ -193,7 +193,11 @@ describe('adding my cart and changing lines', () => {
     fireEvent.click(within(lines).getByRole('button', { name: 'زيادة فلافل' }));
     fireEvent.click(within(lines).getByRole('button', { name: 'إزالة فلافل' }));
     await wait(0);
-    expect(world.api.putGroupCartLine).toHaveBeenCalledWith('tok', 'g1', 'l1', { nameAr: 'فلافل', quantity: 2, dishId: 'd1' });
+    expect(world.api.putGroupCartLine).toHaveBeenCalledWith('tok', 'g1', 'l1', {
+      nameAr: 'فلافل',
+      quantity: 2,
+      dishId: 'd1',
+    });
     expect(world.api.deleteGroupCartLine).toHaveBeenCalledWith('tok', 'g1', 'l1', 'u1');
   });
 

@@ -148,7 +148,10 @@ export function GroupCartPage({ cartId, shareUrl }: GroupCartPageProps) {
         <CartHeader cart={cart} />
         <MembersCard cart={cart} />
         <h2 className={styles.heading}>طلبات الأعضاء</h2>
-        <SharedLines cart={cart} onChangeQuantity={cart.isOpen ? (line, q) => void changeQuantity(line, q) : undefined} />
+        <SharedLines
+          cart={cart}
+          onChangeQuantity={cart.isOpen ? (line, q) => void changeQuantity(line, q) : undefined}
+        />
         {cart.isOpen && (
           <OpenCartActions
             isOwner={isOwner}

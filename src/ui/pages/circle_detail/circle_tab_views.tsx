@@ -20,9 +20,7 @@ export function ChallengeTab({ challenge }: { challenge: CircleChallengeView }) 
       <h3 className={styles.bigTitle}>{challenge.titleAr}</h3>
       <p className={styles.text}>{challenge.descriptionAr}</p>
       <ProgressBar value={challenge.progress} height={12} label="تقدم مهمة الشهر" />
-      <p className={styles.text}>
-        {`${done} من ${target} طلبات جماعية • ${challenge.activeMembersText} أعضاء نشطين`}
-      </p>
+      <p className={styles.text}>{`${done} من ${target} طلبات جماعية • ${challenge.activeMembersText} أعضاء نشطين`}</p>
     </div>
   );
 }

@@ -16,10 +16,10 @@ export async function askForPollRestaurants(
   candidates: readonly RestaurantSummary[],
   navigator: NavigatorState,
 ): Promise<string[] | undefined> {
-  const answer = await showDialog<string[] | false>(
-    (close) => <PollForm candidates={candidates} close={close} />,
-    { label: 'شو ناكل؟', navigator },
-  );
+  const answer = await showDialog<string[] | false>((close) => <PollForm candidates={candidates} close={close} />, {
+    label: 'شو ناكل؟',
+    navigator,
+  });
   return answer === false ? undefined : answer;
 }
 
@@ -68,7 +68,12 @@ function PollForm(props: { candidates: readonly RestaurantSummary[]; close: (val
                   ) : (
                     <UncheckedIcon className={styles.unticked} aria-hidden="true" />
                   )}
-                  <FoodLogoAvatar name={restaurant.nameAr} logoUrl={restaurant.logoUrl} radius={16} fallbackFontSize={14} />
+                  <FoodLogoAvatar
+                    name={restaurant.nameAr}
+                    logoUrl={restaurant.logoUrl}
+                    radius={16}
+                    fallbackFontSize={14}
+                  />
                   <span className={styles.name}>{restaurant.nameAr}</span>
                 </button>
               </li>

@@ -109,10 +109,7 @@ export function useGroupCartFeed(cartId: string): GroupCartFeedHandle {
     return stopPolling;
   }, [feed, run, stopPolling]);
 
-  const load = useCallback(
-    ({ silent = false }: { silent?: boolean } = {}) => run(silent, !silent),
-    [run],
-  );
+  const load = useCallback(({ silent = false }: { silent?: boolean } = {}) => run(silent, !silent), [run]);
   const show = useCallback((cart: GroupCart) => apply(feed.start(), new GroupCartView(cart)), [apply, feed]);
   return { ...state, load, show };
 }

@@ -7,7 +7,14 @@ import { uploadMemberCart } from './member_cart_upload';
 import type { GroupCartWrites } from './member_cart_upload';
 
 function foodLine(lineId: string, dishId: string, quantity = 1): FoodCartLine {
-  return FoodCartLine.fromServerJson({ lineId, dishId, restaurantId: 'r1', nameAr: dishId, quantity, displayPriceSyp: 100 });
+  return FoodCartLine.fromServerJson({
+    lineId,
+    dishId,
+    restaurantId: 'r1',
+    nameAr: dishId,
+    quantity,
+    displayPriceSyp: 100,
+  });
 }
 
 /** A group cart that keeps its lines as the backend does: one per member and line id. */
@@ -29,7 +36,10 @@ function backendCart(lines: { lineId: string; userId: string; dishId: string }[]
     }),
     removeGroupCartLine: vi.fn(async (_cartId: string, lineId: string) => {
       step(`delete ${lineId}`);
-      kept.splice(kept.findIndex((line) => line.userId === 'me' && line.lineId === lineId), 1);
+      kept.splice(
+        kept.findIndex((line) => line.userId === 'me' && line.lineId === lineId),
+        1,
+      );
       return {};
     }),
     groupCartAction: vi.fn(async (_cartId: string, action: string) => {
@@ -85,7 +95,12 @@ describe('uploading my food cart into a group cart', () => {
 
   it('for a member without lines yet, only puts and gets ready', async () => {
     const cart = backendCart([{ lineId: 'x', userId: 'friend', dishId: 'kebab' }]);
-    await uploadMemberCart(cart.writes, { cartId: 'g1', cart: cart.view(), userId: 'me', lines: [foodLine('x', 'tea')] });
+    await uploadMemberCart(cart.writes, {
+      cartId: 'g1',
+      cart: cart.view(),
+      userId: 'me',
+      lines: [foodLine('x', 'tea')],
+    });
     expect(cart.calls).toEqual(['put x', 'ready']);
   });
 });

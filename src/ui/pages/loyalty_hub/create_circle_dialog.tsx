@@ -46,13 +46,7 @@ function CreateCircleForm({ close }: { close: (value?: NewCircle | false) => voi
         }
       >
         <div className={styles.fields}>
-          <CountedField
-            label="اسم الدائرة"
-            value={name}
-            maxLength={circleNameMaxLength}
-            onChange={setName}
-            autoFocus
-          />
+          <CountedField label="اسم الدائرة" value={name} maxLength={circleNameMaxLength} onChange={setName} autoFocus />
           <CountedField
             label="وصف قصير (اختياري)"
             value={description}
