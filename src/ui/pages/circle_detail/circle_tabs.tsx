@@ -84,11 +84,22 @@ function scrollTo(scroller: HTMLElement, index: number, smooth: boolean): void {
 export function CircleTabViews({ idPrefix, selected, onSelect, views }: CircleTabViewsProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
 
-  // Shown first at the chosen tab (it survives a reload), without sliding there.
+  // Shown first at the chosen tab (it survives a reload), without sliding there; and kept on it when the views
+  // change size (the window turns or resizes), which would otherwise leave them between two views.
   const jumpToSelected = useEffectEvent((scroller: HTMLElement) => scrollTo(scroller, selected, false));
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
-    if (scroller) jumpToSelected(scroller);
+    if (!scroller) return;
+    jumpToSelected(scroller);
+    if (typeof ResizeObserver === 'undefined') return;
+    let width = scroller.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (scroller.clientWidth === width) return;
+      width = scroller.clientWidth;
+      jumpToSelected(scroller);
+    });
+    observer.observe(scroller);
+    return () => observer.disconnect();
   }, []);
 
   // A tapped tab slides its view in.
