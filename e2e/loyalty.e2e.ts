@@ -235,6 +235,13 @@ test('a reward redeemed in the club is the one the checkout applies', async ({ p
   await expect(page.getByRole('radio', { name: /خصم 20000 ل.س/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: 'استبدال خصم 20000 ل.س' })).toBeDisabled();
 
+  // At the largest text size the app follows (1.3×), nothing of the club is cut.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+  await page.getByTestId('loyalty-hub-list').evaluate((list) => list.scrollTo(0, 0));
+  await keepBothSizes(page, 'loyalty-hub-large-text');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+
   await page.getByRole('button', { name: 'رجوع' }).click();
   await shellTab(page, 'سلة الطعام').click();
   const rewards = page.getByRole('combobox', { name: 'مكافأة من نادي رومو' });
