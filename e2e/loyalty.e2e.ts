@@ -36,7 +36,11 @@ async function withoutShareSheet(target: Page | BrowserContext): Promise<void> {
   });
 }
 
-async function openClub(page: Page): Promise<void> {
+/** Sara, with two kebabs of the grill in her food cart, signs in and opens the club from her account. */
+async function openClubWithCart(page: Page, appUrl: string, backend: BackendControl): Promise<void> {
+  const cart = await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]);
+  await openWithCart(page, appUrl, cart);
+  await signInFromAccountTab(page, plainPhone);
   await shellTab(page, 'الحساب').click();
   await page.getByRole('button', { name: /نادي رومو/ }).click();
   await expect(page.getByTestId('coin-hero')).toContainText('عملة');
@@ -95,15 +99,8 @@ test('a circle is made and polled, and its friends order together through a shar
   browser,
 }) => {
   await withoutShareSheet(page);
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-
+  await openClubWithCart(page, appUrl, backend);
   // The club: coins, rewards, ready claims, circles and badges.
-  await openClub(page);
   await expect(page.getByRole('radio', { name: /توصيل مجاني لطلبك القادم/ })).toBeVisible();
   await keepBothSizes(page, 'loyalty-hub');
   await expectAccessible(page, 'loyalty hub');
@@ -219,13 +216,7 @@ test('a circle is made and polled, and its friends order together through a shar
 });
 
 test('a reward redeemed in the club is the one the checkout applies', async ({ page, appUrl, backend }) => {
-  await openWithCart(
-    page,
-    appUrl,
-    await savedCart(backend, 'rest_shami_grill', [{ dishId: 'dish_grill_kebab', quantity: 2 }]),
-  );
-  await signInFromAccountTab(page, plainPhone);
-  await openClub(page);
+  await openClubWithCart(page, appUrl, backend);
   await expect(page.getByTestId('coin-hero')).toContainText('340 عملة');
   await expect(page.getByRole('button', { name: 'استبدال علبة حلويات شامية هدية' })).toBeDisabled();
 

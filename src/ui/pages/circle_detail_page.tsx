@@ -24,6 +24,8 @@ import { CircleTabBar, CircleTabViews } from './circle_detail/circle_tabs';
 import { askForPollRestaurants } from './circle_detail/poll_dialog';
 import { PollsTab } from './circle_detail/polls_tab';
 import { shareInvitation } from './loyalty_hub/share_invitation';
+import { ClubButton } from './loyalty_hub/club_button';
+import layout from './loyalty_hub/club_layout.module.css';
 import styles from './circle_detail_page.module.css';
 
 export interface CircleDetailPageProps {
@@ -126,17 +128,16 @@ export function CircleDetailPage({ circleId }: CircleDetailPageProps) {
   let body: ReactNode;
   if (load.status === 'loading') {
     body = (
-      <div className={styles.centred}>
+      <div className={layout.centred}>
         <RumoOrbitLoader size={56} label="جاري تحميل الدائرة" />
       </div>
     );
   } else if (load.status === 'failed') {
     body = (
-      <div className={styles.centred}>
-        <button type="button" className="filled-button" onClick={reload}>
-          <RefreshIcon aria-hidden="true" className={styles.icon} />
-          إعادة المحاولة
-        </button>
+      <div className={layout.centred}>
+        <span className={styles.retry}>
+          <ClubButton look="filled" icon={RefreshIcon} label="إعادة المحاولة" onClick={reload} />
+        </span>
       </div>
     );
   } else {
@@ -170,7 +171,7 @@ export function CircleDetailPage({ circleId }: CircleDetailPageProps) {
   }
 
   return (
-    <div className={styles.page} dir="rtl" data-testid="circle-detail-page">
+    <div className={layout.page} dir="rtl" data-testid="circle-detail-page">
       <PageTopBar
         title="دائرة رومو"
         onBack={() => route.pop()}

@@ -23,10 +23,12 @@ import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { IconButton } from '../widgets/icon_button';
 import { PageTopBar } from '../widgets/page_top_bar';
-import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
+import { RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import { useGroupCartFeed } from './group_cart/group_cart_feed';
 import { CartHeader, MembersCard, SharedLines } from './group_cart/group_cart_parts';
 import { uploadMemberCart } from './group_cart/member_cart_upload';
+import { ClubButton } from './loyalty_hub/club_button';
+import layout from './loyalty_hub/club_layout.module.css';
 import { shareInvitation } from './loyalty_hub/share_invitation';
 import styles from './group_cart_page.module.css';
 
@@ -132,19 +134,19 @@ export function GroupCartPage({ cartId, shareUrl }: GroupCartPageProps) {
   let body: ReactNode;
   if (loading && cart === null) {
     body = (
-      <div className={styles.centred}>
+      <div className={layout.centred}>
         <RumoOrbitLoader size={56} label="جاري تحميل السلة" />
       </div>
     );
   } else if (error !== null || cart === null) {
     body = (
-      <p className={styles.centred} role="alert">
+      <p className={layout.centred} role="alert">
         {error}
       </p>
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => load()} className={styles.list} spinner={<RumoRefreshSpinner />}>
+      <PullToRefresh onRefresh={() => load()} className={layout.list} spinner={<RumoRefreshSpinner />}>
         <CartHeader cart={cart} />
         <MembersCard cart={cart} />
         <h2 className={styles.heading}>طلبات الأعضاء</h2>
@@ -169,7 +171,7 @@ export function GroupCartPage({ cartId, shareUrl }: GroupCartPageProps) {
 
   const ordersNow = isOwner && cart !== null && (cart.isOpen || cart.isLocked);
   return (
-    <div className={styles.page} dir="rtl" data-testid="group-cart-page">
+    <div className={layout.page} dir="rtl" data-testid="group-cart-page">
       <PageTopBar
         title="اطلبوا معاً"
         onBack={() => route.pop()}
@@ -178,16 +180,14 @@ export function GroupCartPage({ cartId, shareUrl }: GroupCartPageProps) {
       {body}
       {ordersNow && (
         <div className={styles.bottomBar}>
-          <button
-            type="button"
-            className={`filled-button ${styles.wide}`}
+          <ClubButton
+            look="filled"
+            icon={LockIcon}
+            label="قفل السلة وتأكيد الطلب"
+            busy={checkingOut}
             disabled={busy}
-            aria-busy={checkingOut || undefined}
             onClick={() => void checkout()}
-          >
-            {checkingOut ? <RumoInlineLoader size={22} /> : <LockIcon aria-hidden="true" className={styles.icon} />}
-            قفل السلة وتأكيد الطلب
-          </button>
+          />
         </div>
       )}
     </div>
@@ -205,31 +205,28 @@ function OpenCartActions(props: {
 }) {
   return (
     <div className={styles.actions}>
-      <button type="button" className={`outlined-button ${styles.wide}`} onClick={props.onOpenRestaurant}>
-        <MenuIcon aria-hidden="true" className={styles.icon} />
-        فتح قائمة المطعم واختيار الأطباق
-      </button>
-      <button
-        type="button"
-        className={`filled-button ${styles.wide}`}
+      <ClubButton
+        look="outlined"
+        icon={MenuIcon}
+        label="فتح قائمة المطعم واختيار الأطباق"
+        onClick={props.onOpenRestaurant}
+      />
+      <ClubButton
+        look="filled"
+        icon={UploadIcon}
+        label="إضافة سلتي وإنهاء مساهمتي"
+        busy={props.uploading}
         disabled={props.busy}
-        aria-busy={props.uploading || undefined}
         onClick={props.onUpload}
-      >
-        {props.uploading ? <RumoInlineLoader size={22} /> : <UploadIcon aria-hidden="true" className={styles.icon} />}
-        إضافة سلتي وإنهاء مساهمتي
-      </button>
+      />
       {props.isOwner && (
-        <button
-          type="button"
-          className={`text-button ${styles.wide}`}
-          disabled={props.extending}
-          aria-busy={props.extending || undefined}
+        <ClubButton
+          look="text"
+          icon={ScheduleIcon}
+          label="تمديد المهلة 30 دقيقة"
+          busy={props.extending}
           onClick={props.onExtend}
-        >
-          <ScheduleIcon aria-hidden="true" className={styles.icon} />
-          تمديد المهلة 30 دقيقة
-        </button>
+        />
       )}
     </div>
   );

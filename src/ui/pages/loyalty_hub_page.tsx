@@ -26,7 +26,8 @@ import {
   RewardRail,
   UnavailableCard,
 } from './loyalty_hub/hub_cards';
-import styles from './loyalty_hub_page.module.css';
+import { ClubButton } from './loyalty_hub/club_button';
+import layout from './loyalty_hub/club_layout.module.css';
 
 /** The most circles a customer may have. */
 export const maxCircles = 3;
@@ -69,13 +70,13 @@ export function LoyaltyHubPage() {
   let body: ReactNode;
   if (loyalty.loading && home.isEmpty) {
     body = (
-      <div className={styles.centred}>
+      <div className={layout.centred}>
         <RumoOrbitLoader size={56} label="جاري تحميل نادي رومو" />
       </div>
     );
   } else if (!loyalty.enabled) {
     body = (
-      <div className={styles.centred}>
+      <div className={layout.centred}>
         <UnavailableCard />
       </div>
     );
@@ -86,7 +87,7 @@ export function LoyaltyHubPage() {
     body = (
       <PullToRefresh
         onRefresh={() => loyalty.refresh()}
-        className={styles.list}
+        className={layout.list}
         spinner={<RumoRefreshSpinner />}
         scrollTestId="loyalty-hub-list"
       >
@@ -109,15 +110,13 @@ export function LoyaltyHubPage() {
         {circles.map((circle, index) => (
           <CircleCard key={`${circle.circleId}/${index}`} circle={circle} onOpen={() => openCircle(circle.circleId)} />
         ))}
-        <button
-          type="button"
-          className={`outlined-button ${styles.create}`}
+        <ClubButton
+          look="outlined"
+          icon={AddIcon}
+          label={full ? 'وصلت إلى الحد الأقصى (3 دوائر)' : 'إنشاء دائرة ودعوة الأصدقاء'}
           disabled={full || creating}
           onClick={() => void createCircle()}
-        >
-          <AddIcon aria-hidden="true" className={styles.icon} />
-          {full ? 'وصلت إلى الحد الأقصى (3 دوائر)' : 'إنشاء دائرة ودعوة الأصدقاء'}
-        </button>
+        />
         <HubTitle title="شاراتي" subtitle="ذكريات صغيرة تحكي قصتك مع رومو" />
         <BadgeGrid badges={home.badges} />
       </PullToRefresh>
@@ -125,7 +124,7 @@ export function LoyaltyHubPage() {
   }
 
   return (
-    <div className={styles.page} dir="rtl" data-testid="loyalty-hub-page">
+    <div className={layout.page} dir="rtl" data-testid="loyalty-hub-page">
       <PageTopBar title="نادي رومو" onBack={() => route.pop()} />
       {body}
     </div>

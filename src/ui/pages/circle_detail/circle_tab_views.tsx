@@ -7,7 +7,7 @@ import GiftIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import GroupAddIcon from '@material-symbols/svg-400/rounded/group_add.svg?react';
 import SparkleIcon from '@material-symbols/svg-400/rounded/celebration.svg?react';
 import type { CircleChallengeView, CircleEventView, CircleView } from '../../../models/loyalty_views';
-import { RumoInlineLoader } from '../../widgets/rumo_loading';
+import { ClubButton } from '../loyalty_hub/club_button';
 import { ProgressBar } from './progress_bar';
 import styles from './circle_tab_views.module.css';
 
@@ -30,16 +30,15 @@ export function GroupOrderTab(props: { busy: boolean; onCreateGroupCart: () => v
     <div className={styles.centredList}>
       <CartIcon className={styles.bigIcon} style={{ width: 62, height: 62 }} aria-hidden="true" />
       <p className={styles.text}>كل شخص يضيف طلبه، ومنشئ السلة يقفلها ويدفع عند الاستلام.</p>
-      <button
-        type="button"
-        className={`filled-button ${styles.action}`}
-        disabled={props.busy}
-        aria-busy={props.busy || undefined}
-        onClick={props.onCreateGroupCart}
-      >
-        {props.busy ? <RumoInlineLoader size={22} /> : <GroupAddIcon aria-hidden="true" className={styles.icon} />}
-        مشاركة سلة الطعام الحالية
-      </button>
+      <span className={styles.action}>
+        <ClubButton
+          look="filled"
+          icon={GroupAddIcon}
+          label="مشاركة سلة الطعام الحالية"
+          busy={props.busy}
+          onClick={props.onCreateGroupCart}
+        />
+      </span>
     </div>
   );
 }

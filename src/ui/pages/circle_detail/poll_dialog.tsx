@@ -6,6 +6,7 @@ import type { RestaurantSummary } from '../../../models/food_models';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { AlertDialog, showDialog } from '../../toolkit/sheets';
 import { FoodLogoAvatar } from '../../widgets/food_common';
+import layout from '../loyalty_hub/club_layout.module.css';
 import styles from './poll_dialog.module.css';
 
 export const minPollRestaurants = 2;
@@ -64,9 +65,9 @@ function PollForm(props: { candidates: readonly RestaurantSummary[]; close: (val
                   onClick={() => toggle(restaurant.restaurantId)}
                 >
                   {ticked ? (
-                    <CheckedIcon className={styles.ticked} aria-hidden="true" />
+                    <CheckedIcon className={`${layout.choiceMark} ${layout.choiceMarkOn}`} aria-hidden="true" />
                   ) : (
-                    <UncheckedIcon className={styles.unticked} aria-hidden="true" />
+                    <UncheckedIcon className={layout.choiceMark} aria-hidden="true" />
                   )}
                   <FoodLogoAvatar
                     name={restaurant.nameAr}

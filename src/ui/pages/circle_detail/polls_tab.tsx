@@ -8,6 +8,7 @@ import { useRead } from '../../toolkit/controller_hooks';
 import { showSnackBar } from '../../toolkit/snack_bar';
 import { useMountedRef } from '../../toolkit/use_mounted_ref';
 import { FoodLogoAvatar } from '../../widgets/food_common';
+import { ClubButton } from '../loyalty_hub/club_button';
 import { EmptyText } from './circle_tab_views';
 import styles from './polls_tab.module.css';
 
@@ -17,6 +18,7 @@ export interface PollsTabProps {
   polls: readonly CirclePollView[];
   /** The food home's restaurants, for their logos. */
   restaurants: ReadonlyMap<string, RestaurantSummary>;
+  /** The poll dialog is open or its poll is being made. */
   creating: boolean;
   onCreatePoll: () => void;
   /** After a vote: the page loads the circle again. */
@@ -26,15 +28,13 @@ export interface PollsTabProps {
 export function PollsTab(props: PollsTabProps) {
   return (
     <div className={styles.list}>
-      <button
-        type="button"
-        className={`filled-button ${styles.create}`}
-        aria-busy={props.creating || undefined}
+      <ClubButton
+        look="filled"
+        icon={BallotIcon}
+        label="ابدأ تصويتاً بين المطاعم"
+        busy={props.creating}
         onClick={props.onCreatePoll}
-      >
-        <BallotIcon aria-hidden="true" className={styles.icon} />
-        ابدأ تصويتاً بين المطاعم
-      </button>
+      />
       {props.polls.length === 0 ? (
         <EmptyText text="لا يوجد تصويت مفتوح الآن." />
       ) : (

@@ -17,6 +17,7 @@ import type {
   RewardView,
 } from '../../../models/loyalty_views';
 import { RumoInlineLoader } from '../../widgets/rumo_loading';
+import layout from './club_layout.module.css';
 import styles from './hub_cards.module.css';
 
 export function CoinHero(props: { coinBalance: number; founderClub: FounderClubView }) {
@@ -115,13 +116,13 @@ export function ClaimsCard({ claims, selectedClaimId, onSelect }: ClaimsCardProp
               type="button"
               role="radio"
               aria-checked={chosen}
-              className={styles.claim}
+              className={layout.choiceRow}
               onClick={() => onSelect(claim)}
             >
               {chosen ? (
-                <RadioOnIcon className={styles.radioOn} aria-hidden="true" />
+                <RadioOnIcon className={`${layout.choiceMark} ${layout.choiceMarkOn}`} aria-hidden="true" />
               ) : (
-                <RadioOffIcon className={styles.radioOff} aria-hidden="true" />
+                <RadioOffIcon className={layout.choiceMark} aria-hidden="true" />
               )}
               <span className={styles.claimTexts}>
                 <span className={styles.claimTitle}>{claim.titleAr}</span>
