@@ -10,7 +10,7 @@ import { CircleDetailView } from '../../models/loyalty_views';
 import { FoodController } from '../../state/food_controller';
 import { LoyaltyController } from '../../state/loyalty_controller';
 import { openPage } from '../page_directory';
-import { useRead } from '../toolkit/controller_hooks';
+import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
@@ -45,7 +45,8 @@ function reportApiFailure(error: unknown, shown: boolean): void {
 
 export function CircleDetailPage({ circleId }: CircleDetailPageProps) {
   const loyalty = useRead(LoyaltyController);
-  const food = useRead(FoodController);
+  // Watched: the food home's restaurants (their logos in the polls) may arrive after the circle.
+  const food = useWatch(FoodController);
   const navigator = useNavigator();
   const route = useRoute();
   const mounted = useMountedRef();
