@@ -188,25 +188,27 @@ describe('group carts', () => {
     await call('PUT', linePath, omar, { item: meat });
     const changed = await call('PUT', linePath, omar, { item: { ...meat, quantity: 3 } });
     const omarLines = ((changed.body.groupCart as Json).lines as Json[]).filter((line) => line.userId === 'usr_1002');
+    // Listed under the id his app put it with, so putting it again changed that one line.
     expect(omarLines).toEqual([
-      expect.objectContaining({
-        lineId: expect.stringMatching(/^gcl_/),
-        canEdit: true,
-        item: { ...meat, quantity: 3, nameAr: 'سندويش شاورما لحمة' },
-      }),
+      expect.objectContaining({ lineId, canEdit: true, item: { ...meat, quantity: 3, nameAr: 'سندويش شاورما لحمة' } }),
     ]);
 
-    // The owner's app may use the same line id for the same dish: that makes a line of her own.
+    // The owner's app may use the same line id for the same dish: that makes a line of her own, and leaves his.
     const hers = await call('PUT', linePath, sara, { item: meat });
     const lines = (hers.body.groupCart as Json).lines as Json[];
-    expect(lines.map((line) => line.userId)).toEqual(['usr_1001', 'usr_1002', 'usr_1001']);
-    expect(lines.every((line) => line.canEdit === true)).toBe(true);
-    // The owner changes a member's line by the id the cart gave it.
-    const omarLineId = String(lines[1]?.lineId);
-    await call('PUT', `/group-carts/${cartId}/lines/${omarLineId}`, sara, { item: { ...meat, quantity: 1 } });
+    expect(lines.map((line) => [line.userId, line.canEdit])).toEqual([
+      ['usr_1001', true],
+      ['usr_1002', false],
+      ['usr_1001', true],
+    ]);
+    expect(lines[1]?.item).toMatchObject({ quantity: 3 });
 
     const saraLineId = String(lines[0]?.lineId);
-    expect((await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, {})).status).toBe(403);
+    expect((await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, {})).status).toBe(404);
+    expect(
+      (await call('DELETE', `/group-carts/${cartId}/lines/${saraLineId}`, omar, { userId: 'usr_1001' })).status,
+    ).toBe(403);
+    // The owner may still take a member's line out, naming the member.
     const removed = await call('DELETE', linePath, sara, { userId: 'usr_1002' });
     expect(((removed.body.groupCart as Json).lines as Json[]).map((line) => line.userId)).toEqual([
       'usr_1001',

@@ -94,7 +94,7 @@ test('starting a group cart asks for a deadline once and opens the group cart pa
   await expect(groupButton).toBeDisabled();
   await keepScreenshot(page, 'food-checkout-group-deadline');
   await page.getByRole('button', { name: '45 دقيقة' }).click();
-  await expect(page.getByText('السلة المشتركة')).toBeVisible();
+  await expect(page.getByTestId('group-cart-page')).toBeVisible();
 
   const created = await requestsTo(backend, 'POST', '/group-carts');
   expect(created).toHaveLength(1);

@@ -493,13 +493,14 @@ function lineTotalSyp(state: BackendState, line: GroupCartLineRecord): number {
 
 function groupCartJson(state: BackendState, cart: GroupCartRecord, viewer: BackendUser): Record<string, unknown> {
   const restaurant = findRestaurant(state, cart.restaurantId);
-  const isOwner = cart.ownerUserId === viewer.userId;
   const names = new Map(cart.members.map((member) => [member.userId, member.name]));
+  // A line is listed under the id its member's app knows it by; only its member can put it again, so only he
+  // is told he may change it.
   const lines = cart.lines.map((line) => ({
-    lineId: line.lineId,
+    lineId: line.clientLineId,
     userId: line.userId,
     memberName: names.get(line.userId) ?? null,
-    canEdit: cart.status === 'OPEN' && (isOwner || line.userId === viewer.userId),
+    canEdit: cart.status === 'OPEN' && line.userId === viewer.userId,
     item: structuredClone(line.item),
     lineTotalSyp: lineTotalSyp(state, line),
   }));
@@ -604,16 +605,13 @@ function joinGroupCart(ctx: RequestContext): Record<string, unknown> {
 }
 
 /**
- * The line a path id names. The cart gives every line an id of its own ("gcl_…"), and also knows each line by the
- * id the member's app gave it, so that putting a line of the member's own cart twice changes one line. Two
- * members' apps can use the same id for the same dish, so the app's ids are looked up among the member's own
- * lines only (`memberId`: the caller, or the member named in a removal).
+ * The line a path id names among one member's lines (`memberId`: the caller, or the member named in a removal).
+ * A member's line is known by the id his app put it with (its own cart line's id), so putting it again changes
+ * that line; lines made with the cart have ids the cart gave them. Two members' apps can use the same id for the
+ * same dish, so an id means a line only together with its member.
  */
 function lineFor(cart: GroupCartRecord, memberId: string, lineId: string): GroupCartLineRecord | undefined {
-  return (
-    cart.lines.find((line) => line.lineId === lineId) ??
-    cart.lines.find((line) => line.userId === memberId && line.clientLineId === lineId)
-  );
+  return cart.lines.find((line) => line.userId === memberId && line.clientLineId === lineId);
 }
 
 function requireMayEdit(cart: GroupCartRecord, user: BackendUser, line: GroupCartLineRecord): void {
@@ -626,9 +624,9 @@ function putLine(ctx: RequestContext): Record<string, unknown> {
   requireOpen(cart);
   const lineId = ctx.params.lineId ?? '';
   const item = acceptItem(ctx.state, cart.restaurantId, ctx.body.item);
+  // A put names no member: it sets the caller's own line.
   const line = lineFor(cart, user.userId, lineId);
   if (line) {
-    requireMayEdit(cart, user, line);
     line.item = item;
   } else {
     cart.lines.push({ lineId: ctx.state.nextId('gcl'), clientLineId: lineId, userId: user.userId, item });
@@ -642,7 +640,7 @@ function deleteLine(ctx: RequestContext): Record<string, unknown> {
   requireOpen(cart);
   const named = trimmedText(ctx.body.userId);
   const line = lineFor(cart, named || user.userId, ctx.params.lineId ?? '');
-  if (!line || (named !== '' && line.userId !== named)) throw new HttpError(404, texts.lineNotFound);
+  if (!line) throw new HttpError(404, texts.lineNotFound);
   requireMayEdit(cart, user, line);
   cart.lines = cart.lines.filter((candidate) => candidate !== line);
   return { groupCart: groupCartJson(ctx.state, cart, user) };

@@ -465,4 +465,47 @@ describe('writes repeated after a lost answer', () => {
     expect(bodies[0]).toMatchObject({ addressId: 'a1', clientRequestId: expect.stringMatching(/^app_\d+_g1$/) });
     expect(bodies[1]!.clientRequestId).toBe(bodies[0]!.clientRequestId);
   });
+
+  it('tells which reward is being claimed, from the tap until the claim settles', async () => {
+    const { api, controller } = await signedIn();
+    const answer = deferred<JsonMap>();
+    api.claimLoyaltyReward.mockReturnValueOnce(answer.promise);
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(controller.isClaiming('r-1')));
+    const claiming = controller.claimReward('r-1');
+    expect(controller.isClaiming('r-1')).toBe(true);
+    expect(controller.isClaiming('r-2')).toBe(false);
+    answer.resolve({ claim: { claimId: 'c9', status: 'AVAILABLE' } });
+    await claiming;
+    expect(controller.isClaiming('r-1')).toBe(false);
+    expect(seen[0]).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it('lets go of the claim a group order used, even when nobody is waiting for the answer any more', async () => {
+    const { api, controller } = await signedIn();
+    const placed = { order: { orderId: 'ord_1' }, groupCart: { cartId: 'g1', status: 'CHECKED_OUT' } };
+    controller.selectRewardClaim('c1');
+    api.groupCartAction.mockResolvedValueOnce(placed);
+    // The page that started it may be closed by now: the controller alone sees the answer.
+    void controller.groupCartAction('g1', 'checkout', { body: { addressId: 'a1', rewardClaimId: 'c1' } });
+    await settle();
+    expect(controller.selectedClaimId).toBeNull();
+
+    // A claim chosen while the checkout ran, or a failed checkout, keeps the choice.
+    const slow = deferred<JsonMap>();
+    controller.selectRewardClaim('c1');
+    api.groupCartAction.mockReturnValueOnce(slow.promise);
+    const running = controller.groupCartAction('g2', 'checkout', { body: { addressId: 'a1', rewardClaimId: 'c1' } });
+    controller.selectRewardClaim('c2');
+    slow.resolve(placed);
+    await running;
+    expect(controller.selectedClaimId).toBe('c2');
+    api.groupCartAction.mockRejectedValueOnce(new ApiException('المكافأة المختارة غير متاحة.', 409));
+    Object.assign(api, { getGroupCart: vi.fn(async () => ({ status: 'LOCKED' })) });
+    await expect(
+      controller.groupCartAction('g3', 'checkout', { body: { addressId: 'a1', rewardClaimId: 'c2' } }),
+    ).rejects.toThrow('المكافأة المختارة غير متاحة.');
+    expect(controller.selectedClaimId).toBe('c2');
+  });
 });

@@ -301,9 +301,18 @@ export class LoyaltyController extends ChangeNotifier {
   claimReward(rewardId: string): Promise<RewardClaim> {
     const running = this._runningClaims.get(rewardId);
     if (running !== undefined) return running;
-    const claim = this._claimReward(rewardId).finally(() => this._runningClaims.delete(rewardId));
+    const claim = this._claimReward(rewardId).finally(() => {
+      this._runningClaims.delete(rewardId);
+      this.notifyListeners();
+    });
     this._runningClaims.set(rewardId, claim);
+    this.notifyListeners();
     return claim;
+  }
+
+  /** A claim of this reward is running. */
+  isClaiming(rewardId: string): boolean {
+    return this._runningClaims.has(rewardId);
   }
 
   private async _claimReward(rewardId: string): Promise<RewardClaim> {
@@ -409,20 +418,32 @@ export class LoyaltyController extends ChangeNotifier {
       clientRequestId = `app_${nowMicros()}_${cartId}`;
       this._checkoutRequestIds.set(cartId, clientRequestId);
     }
+    let placed: JsonMap | null;
     try {
-      const answer = await this.api.groupCartAction(token, cartId, 'checkout', { ...body, clientRequestId });
-      if (!isJsonMap(answer.order) || !isJsonMap(answer.groupCart)) throw unreadableAnswer();
+      placed = await this.api.groupCartAction(token, cartId, 'checkout', { ...body, clientRequestId });
+      if (!isJsonMap(placed.order) || !isJsonMap(placed.groupCart)) throw unreadableAnswer();
       this._forgetRequestId(this._checkoutRequestIds, cartId, clientRequestId);
-      return answer;
     } catch (error) {
       const closed = error instanceof ApiException && error.statusCode === 409;
-      const placed = closed || writeMayHaveHappened(error) ? await this._placedGroupOrder(token, cartId) : null;
+      placed = closed || writeMayHaveHappened(error) ? await this._placedGroupOrder(token, cartId) : null;
       if (placed !== null || refusedForGood(error)) {
         this._forgetRequestId(this._checkoutRequestIds, cartId, clientRequestId);
       }
       if (placed === null) throw error;
-      return placed;
     }
+    this._forgetSpentClaim(token, body?.rewardClaimId);
+    return placed;
+  }
+
+  /**
+   * The claim an order has used is chosen no longer. Done here rather than by the page, so it holds also when
+   * the page has closed before the answer came; a claim chosen since then, or by another session, stays.
+   */
+  private _forgetSpentClaim(token: string, claimId: unknown): void {
+    if (typeof claimId !== 'string' || claimId === '') return;
+    if (this._token !== token || this._selectedClaimId !== claimId) return;
+    this._selectedClaimId = null;
+    this.notifyListeners();
   }
 
   /** The cart and its order when the cart has been checked out; null when it has not, or cannot be read. */

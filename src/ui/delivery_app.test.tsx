@@ -12,6 +12,8 @@ import { ControllerScope, provide } from './toolkit/controller_hooks';
 vi.mock('./home_shell', () => ({ HomeShell: () => <p>الواجهة الرئيسية</p> }));
 vi.mock('./auth_page', () => ({ AuthPage: () => <p>صفحة الدخول</p> }));
 vi.mock('./pages/force_update_screen', () => ({ ForceUpdateScreen: () => <p>شاشة التحديث</p> }));
+vi.mock('./pages/circle_detail_page', () => ({ CircleDetailPage: () => <p>الدائرة</p> }));
+vi.mock('./pages/group_cart_page', () => ({ GroupCartPage: () => <p>السلة المشتركة</p> }));
 
 class FakeSession extends ChangeNotifier {
   initialized = false;

@@ -40,6 +40,9 @@ vi.mock('./add_address_page', async () => {
   };
 });
 
+// The club's own page is tested on its own; here it only has to open.
+vi.mock('./loyalty_hub_page', () => ({ LoyaltyHubPage: () => <h1>صفحة النادي</h1> }));
+
 class FakeDelivery extends ChangeNotifier {
   token: string | null = 'token';
   user: UserProfile | null = {
@@ -190,7 +193,7 @@ describe('ProfilePage summary and club', () => {
     loyalty.enabled = true;
     mount();
     await click(screen.getByRole('button', { name: /نادي رومو/ }));
-    expect(await screen.findByText('هذه الصفحة قيد الإنشاء')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'صفحة النادي' })).toBeInTheDocument();
   });
 
   it('refreshes the session when pulled down from the top', async () => {

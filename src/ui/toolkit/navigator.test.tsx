@@ -12,6 +12,7 @@ import {
   useRouteAware,
 } from './navigator';
 import type { NavigatorKey, NavigatorState, RouteAware } from './navigator';
+import { setAnimationsEnabled } from './motion';
 import { Route, buildDefaultRoute } from './routes';
 
 function Page(props: { name: string }) {
@@ -182,5 +183,83 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'drop opener', hidden: true }));
     act(() => navigator.pop());
     await waitFor(() => expect(screen.getByRole('button', { name: 'main control' })).toHaveFocus());
+  });
+
+  test('replacing a route closes it with a value and puts the new one in its place, at the same depth of history', async () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    function Watched(props: { name: string }) {
+      useRouteAware(observer, {
+        didPush: () => events.push(`${props.name} pushed`),
+        didPop: () => events.push(`${props.name} popped`),
+      });
+      return <Page name={props.name} />;
+    }
+    const { navigator, push } = mount({ browserHistory: true, observer });
+    push(buildDefaultRoute(<Page name="below" />));
+    const cartRoute = buildDefaultRoute<string>(<Watched name="cart" />);
+    const cart = push(cartRoute);
+    const entries = history.length;
+
+    let tracking!: Promise<string | undefined>;
+    const trackingRoute = buildDefaultRoute<string>(<Watched name="tracking" />);
+    act(() => {
+      tracking = navigator.replace(cartRoute, trackingRoute, 'placed');
+    });
+    await expect(cart).resolves.toBe('placed');
+    expect(screen.queryByText('cart')).not.toBeInTheDocument();
+    expect(navigator.routes).toHaveLength(3);
+    expect(navigator.currentRoute).toBe(trackingRoute);
+    expect(history.length).toBe(entries);
+    expect(events).toEqual(['cart pushed', 'cart popped', 'tracking pushed']);
+
+    // Back leaves the page that took the place, to the one below.
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText('tracking')).not.toBeInTheDocument());
+    await expect(tracking).resolves.toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'below' })).toBeInTheDocument();
+    expect(() => navigator.replace(navigator.routes[0]!, buildDefaultRoute(<Page name="x" />))).toThrow();
+  });
+
+  test('a covered route is replaced at once and the one on top stays', () => {
+    const { navigator, push } = mount();
+    const covered = buildDefaultRoute(<Page name="covered" />);
+    push(covered);
+    push(buildDefaultRoute(<Page name="top" />));
+    act(() => void navigator.replace(covered, buildDefaultRoute(<Page name="swapped" />)));
+    expect(screen.queryByText('covered')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'top' })).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: 'swapped' })).toBeInTheDocument();
+  });
+
+  test('an animated replacement keeps the old page under the new one until it is in, then drops it', async () => {
+    let running: (() => void)[] = [];
+    const finish = () => {
+      for (const done of running) done();
+      running = [];
+    };
+    Element.prototype.animate = function () {
+      const finished = new Promise<void>((resolve) => running.push(resolve));
+      return { finished, cancel: () => undefined } as unknown as Animation;
+    } as unknown as Element['animate'];
+    setAnimationsEnabled(true);
+    try {
+      const { navigator, push } = mount();
+      const cart = buildDefaultRoute(<Page name="cart" />);
+      push(cart);
+      await act(async () => finish());
+      act(() => void navigator.replace(cart, buildDefaultRoute(<Page name="tracking" />)));
+      const old = screen.getByText('cart').closest('[data-route-id]');
+      expect(old).toHaveAttribute('data-route-status', 'replaced');
+      expect(old).toHaveAttribute('inert');
+      expect(navigator.routes).toHaveLength(2);
+      await act(async () => finish());
+      expect(screen.queryByText('cart')).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'tracking' })).toBeInTheDocument();
+    } finally {
+      setAnimationsEnabled(null);
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 });

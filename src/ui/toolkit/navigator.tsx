@@ -14,6 +14,8 @@ export interface NavigatorObserver {
   didPop?(route: AnyRoute, previousRoute: AnyRoute | null): void;
   /** A covered route left the stack without being on top. */
   didRemove?(route: AnyRoute, previousRoute: AnyRoute | null): void;
+  /** `newRoute` took the place of `oldRoute`, which left the stack. */
+  didReplace?(newRoute: AnyRoute, oldRoute: AnyRoute): void;
 }
 
 /** What a page hears of its own route through a `RouteObserver`. */
@@ -72,16 +74,23 @@ export class RouteObserver implements NavigatorObserver {
     for (const aware of this._of(route)) aware.didPop?.();
   }
 
+  didReplace(_newRoute: AnyRoute, oldRoute: AnyRoute): void {
+    for (const aware of this._of(oldRoute)) aware.didPop?.();
+  }
+
   private _of(route: AnyRoute): RouteAware[] {
     return [...(this._subscribers.get(route) ?? [])];
   }
 }
 
-type EntryStatus = 'entering' | 'idle' | 'exiting';
+/** 'replaced': off the stack already, still shown under the route that took its place until that one is in. */
+type EntryStatus = 'entering' | 'idle' | 'exiting' | 'replaced';
 
 interface Entry {
   readonly route: AnyRoute;
   status: EntryStatus;
+  /** The route that took this one's place. */
+  replacedBy?: AnyRoute;
 }
 
 const historyStateKey = '__navigator';
@@ -169,6 +178,10 @@ class BrowserHistorySync {
   };
 }
 
+function isOnStack(entry: Entry): boolean {
+  return entry.status !== 'exiting' && entry.status !== 'replaced';
+}
+
 let nextNavigatorId = 1;
 const mountedNavigators: NavigatorState[] = [];
 
@@ -194,9 +207,9 @@ export class NavigatorState implements RouteHost {
     this._entries = [{ route: home, status: 'idle' }];
   }
 
-  /** The routes on the stack, bottom first, without those that are animating out. */
+  /** The routes on the stack, bottom first, without those that are animating out or replaced. */
   get routes(): readonly AnyRoute[] {
-    return this._entries.filter((entry) => entry.status !== 'exiting').map((entry) => entry.route);
+    return this._entries.filter((entry) => isOnStack(entry)).map((entry) => entry.route);
   }
 
   get currentRoute(): AnyRoute {
@@ -220,6 +233,33 @@ export class NavigatorState implements RouteHost {
     this._history?.pushed();
     for (const observer of this.observers) observer.didPush?.(route, previous);
     return route.popped;
+  }
+
+  /**
+   * Puts `next` in the place of `route`, which closes with `value`: on top, `next` comes in over it as a pushed
+   * route does and `route` goes once it is in; covered, the two are swapped at once. The stack keeps its depth,
+   * so the browser's history keeps its entries. The promise settles with the value `next` is popped with.
+   */
+  replace<T>(route: AnyRoute, next: Route<T>, value?: unknown): Promise<T | undefined> {
+    const routes = this.routes;
+    const index = routes.indexOf(route);
+    if (index <= 0) throw new Error('Only a pushed route on the stack can be replaced.');
+    next._attach(this);
+    const onTop = index === routes.length - 1;
+    const animated = onTop && next.transition !== null && animationsEnabled();
+    const entries = [...this._entries];
+    const at = entries.findIndex((entry) => entry.route === route);
+    const incoming: Entry = { route: next, status: animated ? 'entering' : 'idle' };
+    if (animated) {
+      entries.splice(at, 1, { route, status: 'replaced', replacedBy: next }, incoming);
+    } else {
+      entries.splice(at, 1, incoming);
+    }
+    this._entries = entries;
+    route._complete(value);
+    this._changed();
+    for (const observer of this.observers) observer.didReplace?.(next, route);
+    return next.popped;
   }
 
   /** Pops the top route with `value`; does nothing when only the first route is left. */
@@ -258,7 +298,7 @@ export class NavigatorState implements RouteHost {
       this._popTop(value);
     } else {
       const previous = routes[index - 1] ?? null;
-      this._entries = this._entries.filter((entry) => entry.route !== route);
+      this._entries = this._entries.filter((entry) => entry.route !== route && entry.replacedBy !== route);
       route._complete(value);
       this._changed();
       for (const observer of this.observers) observer.didRemove?.(route, previous);
@@ -277,6 +317,7 @@ export class NavigatorState implements RouteHost {
     } else {
       this._entries = this._entries.filter((candidate) => candidate.route !== route);
     }
+    this._entries = this._entries.filter((candidate) => candidate.replacedBy !== route);
     route._complete(value);
     this._changed();
     for (const observer of this.observers) observer.didPop?.(route, previous);
@@ -299,7 +340,8 @@ export class NavigatorState implements RouteHost {
     const entry = this._entries.find((candidate) => candidate.route === route);
     if (entry?.status !== 'entering') return;
     entry.status = 'idle';
-    this._entries = [...this._entries];
+    // The route it took the place of is hidden under it now and goes.
+    this._entries = this._entries.filter((candidate) => candidate.replacedBy !== route);
     this._changed();
   }
 

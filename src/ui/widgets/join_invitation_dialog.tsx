@@ -15,10 +15,20 @@ export function joinInvitationTexts(request: JoinRequest): { title: string; mess
       };
 }
 
-/** Waits for a navigator (an invitation can arrive while the app is still starting), then asks. */
+/**
+ * Whether the question can be put now: a navigator is there (an invitation can arrive while the app is still
+ * starting), and the sign-in page is not on top of it. That page closes itself once the session is held, but only
+ * while it is on top, so a question put over it would leave it behind under the page the invitation opens.
+ */
+function readyToAsk(): boolean {
+  const navigator = activeNavigator();
+  return navigator !== null && navigator.currentRoute.name !== 'auth';
+}
+
+/** Waits until the question can be put, then asks. */
 export async function confirmInvitationJoin(request: JoinRequest): Promise<boolean> {
   let waited = 0;
-  while (!activeNavigator() && waited < maxWaitMs) {
+  while (!readyToAsk() && waited < maxWaitMs) {
     await new Promise((resolve) => setTimeout(resolve, waitStepMs));
     waited += waitStepMs;
   }
