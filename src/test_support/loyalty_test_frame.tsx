@@ -38,6 +38,7 @@ const list = () => vi.fn(async (..._args: unknown[]): Promise<JsonMap[]> => []);
 /** The club's backend calls, each answering with a harmless empty answer until the test says otherwise. */
 export function fakeLoyaltyApi() {
   return {
+    addSessionRejectedListener: () => () => undefined,
     getLoyaltyHome: answer({ enabled: true }),
     listCircles: list(),
     claimLoyaltyReward: answer({ claim: { claimId: 'c-new', status: 'AVAILABLE' } }),
