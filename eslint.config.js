@@ -28,7 +28,10 @@ const floors = [
       'src/ui/home_shell_controller.ts',
     ],
   },
-  { name: 'pages', files: ['src/ui/pages/', 'src/ui/auth_page.tsx', 'src/ui/map_picker_page.tsx'] },
+  {
+    name: 'pages',
+    files: ['src/ui/pages/', 'src/ui/auth_page.tsx', 'src/ui/auth_page/', 'src/ui/map_picker_page.tsx'],
+  },
   {
     name: 'app root and shell',
     files: [

@@ -40,12 +40,15 @@ describe('order readers', () => {
   });
 
   it.each([
-    [{ publicOrderId: 'P-1', orderId: 'o1' }, 'P-1'],
-    [{ publicOrderId: '  ', orderId: 'o1' }, 'o1'],
-    [{ publicOrderId: null, orderId: 42 }, '42'],
-    [{}, 'fallback'],
-  ])('shows %j by the id %j', (record, expected) => {
-    expect(readOrder(record).displayId('fallback')).toBe(expected);
+    [{ publicOrderId: 'P-1', orderId: 'o1' }, 'fallback', 'P-1'],
+    [{ publicOrderId: '  ', orderId: 'o1' }, 'fallback', 'o1'],
+    [{ publicOrderId: null, orderId: 42 }, 'fallback', '42'],
+    [{}, 'fallback', 'fallback'],
+    // A placed order is opened by its id when its public id is null, and not at all when it has neither.
+    [{ publicOrderId: null, orderId: 'o5' }, undefined, 'o5'],
+    [{ publicOrderId: null, orderId: null }, undefined, ''],
+  ])('shows %j (else %j) by the id %j', (record, fallback, expected) => {
+    expect(readOrder(record).displayId(fallback)).toBe(expected);
   });
 
   it('tells the fulfilment kind, the pickup winning over the restaurant mode', () => {

@@ -41,6 +41,10 @@ describe.each(['Europe/Berlin', 'Asia/Damascus'])('schedule rules in %s', (zone)
       [12, 40],
     ],
     [
+      [12, 40, 30],
+      [12, 45],
+    ],
+    [
       [12, 40, 0, 200],
       [12, 45],
     ],

@@ -194,15 +194,28 @@ describe('quote', () => {
     expect(food.cartEstimatedDeliveryRange.toJson()).toEqual({ min: 35, max: 35 });
   });
 
+  // An address change while the quote is on its way drops the quote held at once, and the answer, which prices the
+  // old address, is not held either.
+  const refusal = { status: 422, body: { error: 'الكوبون غير صالح' } };
   it.each([
-    ['an error answer', { status: 422, body: { error: 'الكوبون غير صالح' } }, false, 'الكوبون غير صالح'],
-    ['a silent error answer', { status: 422, body: { error: 'الكوبون غير صالح' } }, true, null],
-  ])('%s drops the held quote', async (_name, reply, silent, shown) => {
-    const { food, on } = await setup();
+    ['an error answer', refusal, false, false, 'الكوبون غير صالح'],
+    ['a silent error answer', refusal, true, false, null],
+    ['an address change', { body: { quote: { totalsSyp: { totalSyp: 2 } } } }, true, true, null],
+  ])('%s drops the held quote', async (_name, reply, silent, addressChange, shown) => {
+    const { food, on, bind } = await setup();
     food.addDishToCart(dish('d1'), restaurant);
     await food.quoteCart(quoteRequest);
-    on('POST /orders/quote', () => reply);
-    await expect(food.quoteCart({ ...quoteRequest, silent })).rejects.toBeInstanceOf(ApiException);
+    const answer = deferred<Reply>();
+    on('POST /orders/quote', () => answer.promise);
+    const quoting = food.quoteCart({ ...quoteRequest, silent }).catch((error: unknown) => error);
+    await settle();
+    expect(food.isQuotingCart).toBe(true);
+    if (addressChange) {
+      bind('t1', 'a2');
+      expect(food.checkoutQuote).toBeNull();
+    }
+    answer.resolve(reply);
+    expect((await quoting) instanceof ApiException).toBe(!addressChange);
     expect(food.checkoutQuote).toBeNull();
     expect(food.checkoutQuoteError).toBe(shown);
     expect(food.isQuotingCart).toBe(false);

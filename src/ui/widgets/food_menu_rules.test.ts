@@ -3,6 +3,7 @@ import {
   activeCategoryFromScroll,
   applyHoldUnavailability,
   filterMenuSections,
+  holdDish,
   orderedSectionDishes,
   popularMenuSection,
   replaceDishInSections,
@@ -63,20 +64,39 @@ describe('the popular section', () => {
 });
 
 describe('held dishes', () => {
-  it('are shown unavailable, also when a refresh says they are available', () => {
-    const held = new Set(['h']);
-    const sections = applyHoldUnavailability(menu, held);
-    expect(sections[0]?.dishes.find((dish) => dish.dishId === 'h')?.isAvailable).toBe(false);
+  const off = dishOf({ dishId: 'o', isAvailable: false });
+  it.each([
+    ['a held dish is shown unavailable, also when a refresh says it is available', ['h'], hummus, false],
+    ['a dish the hold does not name keeps its availability', ['h'], fool, true],
+    ['without a held order a dish stays available', [], hummus, true],
+    ['without a held order an unavailable dish stays unavailable', [], off, false],
+  ])('%s', (_name, held, dish, available) => {
+    const heldDishIds = new Set(held);
+    expect(holdDish(dish, heldDishIds).isAvailable).toBe(available);
+    const [section] = applyHoldUnavailability([sectionOf('x', 'س', [fool, dish])], heldDishIds);
+    expect(section?.dishes.map((shown) => shown.isAvailable)).toEqual([true, available]);
+  });
+
+  it('leaves the menu as it is without a held order', () => {
     expect(applyHoldUnavailability(menu, new Set())).toBe(menu);
   });
 
-  it('a refreshed dish replaces every copy; an unknown one changes nothing', () => {
-    const fresh = dishOf({ dishId: 't', nameAr: 'شاي أخضر' });
-    const next = replaceDishInSections(menu, fresh);
-    expect(next[1]?.dishes[0]?.nameAr).toBe('شاي أخضر');
-    expect(next[2]?.dishes[0]?.nameAr).toBe('شاي أخضر');
-    expect(next[0]).toBe(menu[0]);
-    expect(replaceDishInSections(menu, dishOf({ dishId: 'zz' }))).toBe(menu);
+  // The quick add's fresh copy of a dish goes into every section that lists it; the other sections stay as they are.
+  it.each([
+    ['a dish listed in two sections', 't', 'شاي أخضر', [['صحن حمص', 'فول', 'فلافل'], ['شاي أخضر'], ['شاي أخضر']], [0]],
+    [
+      'a dish in a section of several',
+      'f',
+      'فول بالزيت',
+      [['صحن حمص', 'فول بالزيت', 'فلافل'], ['شاي'], ['شاي']],
+      [1, 2],
+    ],
+    ['an unknown dish', 'zz', 'جديد', [['صحن حمص', 'فول', 'فلافل'], ['شاي'], ['شاي']], [0, 1, 2]],
+  ])('a refreshed copy of %s', (_name, dishId, nameAr, names, kept) => {
+    const next = replaceDishInSections(menu, dishOf({ dishId, nameAr }));
+    expect(next.map((section) => section.dishes.map((dish) => dish.nameAr))).toEqual(names);
+    expect(next.flatMap((section, index) => (section === menu[index] ? [index] : []))).toEqual(kept);
+    if (kept.length === menu.length) expect(next).toBe(menu);
   });
 });
 
