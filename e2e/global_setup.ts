@@ -8,6 +8,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
   // Push and local notifications come from stand-ins the tests drive.
   process.env.VITE_NOTIFICATION_STAND_IN = '1';
+  // Links for the customer (calls, WhatsApp chats) are recorded by a stand-in the tests read.
+  process.env.VITE_URL_LAUNCHER_STAND_IN = '1';
   await build({
     logLevel: 'warn',
     build: {

@@ -66,4 +66,9 @@ export const appConfig = {
    * drives through `window.rumoNotificationStandIn`, in place of the device's own services.
    */
   notificationStandIn: env('VITE_NOTIFICATION_STAND_IN') === '1',
+  /**
+   * "1" in builds for end-to-end tests: links for the customer (web pages, calls, WhatsApp chats) are recorded by a
+   * stand-in that the test page reads through `window.rumoUrlLauncherStandIn`, and opened nowhere.
+   */
+  urlLauncherStandIn: env('VITE_URL_LAUNCHER_STAND_IN') === '1',
 } as const;

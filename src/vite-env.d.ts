@@ -19,3 +19,6 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_NOTIFICATION_STAND_IN?: string;
 }
+interface ImportMetaEnv {
+  readonly VITE_URL_LAUNCHER_STAND_IN?: string;
+}

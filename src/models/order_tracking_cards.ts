@@ -61,10 +61,6 @@ export function peakDelaySentence(notice: PeakDelayNotice): string {
     : 'تم تحديث وقت طلبك تلقائياً بسبب ضغط مؤقت في المطعم. لا تحتاج لاتخاذ أي إجراء.';
 }
 
-export function peakCompensationLine(compensationSyp: number): string {
-  return `تمت إضافة ${formatMoneySyp(compensationSyp)} إلى محفظة رومو كتعويض.`;
-}
-
 const unknownHeldDish = 'صنف غير متوفر';
 
 /** The hold's dishes by name, each once, in the order the hold lists them; one whose name is unknown as a stand-in. */

@@ -1,6 +1,7 @@
 // Opening links outside the app's own pages: web pages, phone calls and WhatsApp.
 import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
+import { appConfig } from '../config';
 
 export interface UrlLauncher {
   /** Opens the link in a browser view over the app; true when it opened. */
@@ -152,4 +153,16 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
+declare global {
+  interface Window {
+    /** The link stand-in of an end-to-end build: what the app asked to open, for the test page to read. */
+    rumoUrlLauncherStandIn?: FakeUrlLauncher;
+  }
+}
+
+/** In an end-to-end build, links are recorded and opened nowhere (a browser cannot follow tel: links twice). */
+export const standInUrlLauncher = appConfig.urlLauncherStandIn ? new FakeUrlLauncher() : null;
+if (standInUrlLauncher !== null && typeof window !== 'undefined') window.rumoUrlLauncherStandIn = standInUrlLauncher;
+
+export const urlLauncher: UrlLauncher =
+  standInUrlLauncher ?? (Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher());

@@ -1,7 +1,7 @@
 // The live tracking page of one food order: it loads the order on arrival, keeps it fresh by a 15 s poll and by the
 // notification service's order updates, tells that service which order is on screen, and hosts what the customer
 // can do about the order (held-order and delay answers, the address, the rating).
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
@@ -9,7 +9,7 @@ import { DeliveryController } from '../../state/delivery_controller';
 import { FoodController } from '../../state/food_controller';
 import { appRouteObserver } from '../app_navigation';
 import { useListenable, useRead } from '../toolkit/controller_hooks';
-import { useIsCurrentRoute, useNavigator, useRoute, useRouteAware } from '../toolkit/navigator';
+import { useNavigator, useRoute, useRouteAware } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { colors } from '../toolkit/theme_tokens';
 import { PageTopBar } from '../widgets/page_top_bar';
@@ -33,6 +33,16 @@ function clearVisibleTrackingOrder(orderId: string): void {
   if (CustomerNotificationService.visibleTrackingOrderId === orderId) {
     CustomerNotificationService.visibleTrackingOrderId = null;
   }
+}
+
+/** Whether another page covers this one; a sheet or a dialog over it leaves it in view. */
+function useCoveredByPage(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(navigator._subscribe, () => {
+    const routes = navigator.routes;
+    return routes.slice(routes.indexOf(route) + 1).some((above) => above.opaque);
+  });
 }
 
 const pullSpinner = (
@@ -66,8 +76,9 @@ export function FoodOrderTrackingPage({ orderId }: FoodOrderTrackingPageProps) {
   useEffect(() => () => clearVisibleTrackingOrder(orderId), [orderId]);
   useEffect(() => state.attach(), [state]);
 
-  // Nothing moves while another page covers this one or the app is in the background.
-  const covered = !useIsCurrentRoute();
+  // Nothing moves while another page covers this one or the app is in the background; under a sheet or a dialog
+  // (the rating prompt on arrival) the cards still enter.
+  const covered = useCoveredByPage();
   const foreground = useAppInForeground();
 
   const order = state.order;

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import InfoIcon from '@material-symbols/svg-400/outlined/info.svg?react';
 import ScheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?react';
 import WalletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?react';
-import { delayDecisionText, peakCompensationLine, peakDelaySentence } from '../../../models/order_tracking_cards';
+import { formatMoneySyp } from '../../../models/food_display';
+import { delayDecisionText, peakDelaySentence } from '../../../models/order_tracking_cards';
 import type { PeakDelayNotice } from '../../../models/order_tracking_cards';
 import type { OrderDelayRequestView } from '../../../models/order_view';
 import type { TrackingIconComponent } from './tracking_icons';
@@ -44,7 +45,13 @@ export function PeakDelayNoticeCard({ notice }: PeakDelayNoticeCardProps) {
       {notice.compensationSyp > 0 && (
         <p className={styles.wallet}>
           <WalletIcon className={styles.walletIcon} aria-hidden="true" />
-          <span>{peakCompensationLine(notice.compensationSyp)}</span>
+          <span>
+            تمت إضافة{' '}
+            <bdi dir="ltr" className={styles.money}>
+              {formatMoneySyp(notice.compensationSyp)}
+            </bdi>{' '}
+            إلى محفظة رومو كتعويض.
+          </span>
         </p>
       )}
     </NoticeCard>

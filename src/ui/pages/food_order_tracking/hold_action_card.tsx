@@ -48,10 +48,14 @@ function PriceChangeForm({ hold, busy, onAcceptPrice, onChooseReplacement, onCan
               <span className={styles.dishName}>{change.nameAr}</span>
               <span className={styles.prices} dir="ltr">
                 <span className={styles.visuallyHidden}>السعر السابق </span>
-                <s className={styles.oldPrice}>{formatMoneySyp(change.oldUnitPriceSyp)}</s>
+                <bdi dir="ltr" className={styles.oldPrice}>
+                  {formatMoneySyp(change.oldUnitPriceSyp)}
+                </bdi>
                 <ArrowIcon className={styles.arrow} aria-hidden="true" />
                 <span className={styles.visuallyHidden}> السعر الجديد </span>
-                <span className={styles.newPrice}>{formatMoneySyp(change.newUnitPriceSyp)}</span>
+                <bdi dir="ltr" className={styles.newPrice}>
+                  {formatMoneySyp(change.newUnitPriceSyp)}
+                </bdi>
               </span>
             </li>
           ))}
