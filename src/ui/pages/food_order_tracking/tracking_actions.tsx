@@ -10,6 +10,7 @@ import { canChangeOrderAddress } from '../../../models/order_tracking';
 import { OrderQuoteView, readOrder } from '../../../models/order_view';
 import { ChangeNotifier } from '../../../state/change_notifier';
 import type { DeliveryController } from '../../../state/delivery_controller';
+import type { OrderItemRequest } from '../../../state/food_cart_line';
 import type { FoodController } from '../../../state/food_controller';
 import { openPage } from '../../page_directory';
 import { afterFrame } from '../../toolkit/after_frame';
@@ -101,7 +102,7 @@ export class TrackingActions extends ChangeNotifier {
   }
 
   /** Prices the held order with `items`; the quote's totals, or null when it fails or gives none. */
-  private async _quoteTotals(order: OrderRecord, items: ReturnType<FoodController['buildHeldOrderItemsWithout']>) {
+  private async _quoteTotals(order: OrderRecord, items: readonly OrderItemRequest[]): Promise<OrderTotals | null> {
     try {
       const totals = new OrderQuoteView(await this._context.food().quoteHeldOrderItems(order, items)).totals;
       return totals.isEmpty ? null : totals.map;
@@ -110,19 +111,32 @@ export class TrackingActions extends ChangeNotifier {
     }
   }
 
-  private _confirm(title: string, text: string, totals: OrderTotals | null, confirmLabel: string) {
-    return showConfirmDialog({
-      title,
+  /**
+   * The quote before a held-order step has ended: shows its totals (none: no breakdown) in a confirmation, and on
+   * yes runs the step.
+   */
+  private async _confirmThenRun(
+    question: { title: string; text: string; confirmLabel: string },
+    totals: OrderTotals | null,
+    call: () => Promise<OrderRecord>,
+    successText: string,
+  ): Promise<void> {
+    this._setHoldRunning(false);
+    if (!this._shown) return;
+    const confirmed = await showConfirmDialog({
+      title: question.title,
       message: (
         <>
-          <p>{text}</p>
+          <p>{question.text}</p>
           {totals !== null && <FoodHoldPriceSummary totalsSyp={totals} />}
         </>
       ),
       cancelLabel: 'رجوع',
-      confirmLabel,
+      confirmLabel: question.confirmLabel,
       navigator: this._context.navigator,
     });
+    if (confirmed !== true || !this._shown) return;
+    await this._runHoldAction(call, successText);
   }
 
   holdCancel = async (): Promise<void> => {
@@ -148,16 +162,13 @@ export class TrackingActions extends ChangeNotifier {
     } catch {
       // The dialog shows the order's own totals.
     }
-    this._setHoldRunning(false);
-    if (!this._shown) return;
-    const confirmed = await this._confirm(
-      'قبول السعر الجديد',
-      'سيتم قبول الأسعار المحدثة وإعادة إرسال الطلب إلى المطعم.',
+    await this._confirmThenRun(
+      {
+        title: 'قبول السعر الجديد',
+        text: 'سيتم قبول الأسعار المحدثة وإعادة إرسال الطلب إلى المطعم.',
+        confirmLabel: 'قبول السعر الجديد',
+      },
       totals,
-      'قبول السعر الجديد',
-    );
-    if (confirmed !== true || !this._shown) return;
-    await this._runHoldAction(
       () => this._context.food().holdAcceptPriceOrder(this._orderId),
       'تم قبول السعر الجديد وإعادة إرسال الطلب للمطعم.',
     );
@@ -173,17 +184,13 @@ export class TrackingActions extends ChangeNotifier {
       return;
     }
     this._setHoldRunning(true);
-    const totals = await this._quoteTotals(order, items);
-    this._setHoldRunning(false);
-    if (!this._shown) return;
-    const confirmed = await this._confirm(
-      'الطلب بدون الأصناف غير المتوفرة',
-      'سيتم إعادة إرسال طلبك إلى المطعم بدون الأصناف غير المتوفرة.',
-      totals,
-      'تأكيد الطلب',
-    );
-    if (confirmed !== true || !this._shown) return;
-    await this._runHoldAction(
+    await this._confirmThenRun(
+      {
+        title: 'الطلب بدون الأصناف غير المتوفرة',
+        text: 'سيتم إعادة إرسال طلبك إلى المطعم بدون الأصناف غير المتوفرة.',
+        confirmLabel: 'تأكيد الطلب',
+      },
+      await this._quoteTotals(order, items),
       () => this._context.food().replaceHeldOrderWithItems(this._orderId, items),
       'تم إرسال الطلب بدون الأصناف غير المتوفرة.',
     );
