@@ -26,6 +26,7 @@ vi.mock('../food_restaurant_page', () => ({
     return <MenuStandIn />;
   },
 }));
+vi.mock('../add_address_page', () => ({ AddAddressPage: () => <MenuStandIn /> }));
 vi.mock('../food_order_review_page', () => ({
   FoodOrderReviewPage: (props: { orderId: string; initialRating: number }) => {
     opened.reviews.push(props);
@@ -280,6 +281,29 @@ describe('the address change', () => {
     expect(await snack()).toHaveTextContent('تم تحديث عنوان التوصيل لطلبك ✓');
     expect(screen.getByTestId('order-help-card')).toHaveTextContent('المالكي');
     expect(frame.sent('POST', '/orders/PUB-1/address')).toEqual([{ addressId: 'a2' }]);
+  });
+
+  it('opens the list again with a new address once one is saved, and ends when none is', async () => {
+    await openOrder(confirmedOrder);
+    // The add page closes saying that it saved one.
+    opened.closeWith = true;
+    frame.session.reloadWith = [
+      ...frame.session.addresses,
+      { addressId: 'a3', label: 'الجامعة', addressText: 'البرامكة' },
+    ];
+    await userEvent.click(tile());
+    await userEvent.click(within(await dialog('اختر عنوان التوصيل')).getByRole('button', { name: 'إضافة عنوان جديد' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'إغلاق الصفحة' }));
+    expect(await dialog('اختر عنوان التوصيل')).toHaveTextContent('الجامعة');
+    expect(frame.session.loads).toBe(1);
+
+    await userEvent.click(within(await dialog('اختر عنوان التوصيل')).getByRole('button', { name: 'إضافة عنوان جديد' }));
+    opened.closeWith = null;
+    frame.session.reloadWith = null;
+    await userEvent.click(await screen.findByRole('button', { name: 'إغلاق الصفحة' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(frame.session.loads).toBe(1);
+    expect(frame.sent('POST', '/orders/PUB-1/address')).toEqual([]);
   });
 
   it('loads the addresses first when none are held', async () => {
