@@ -8,7 +8,7 @@ import { CustomerNotificationService } from '../../core/customer_notification_se
 import { DeliveryController } from '../../state/delivery_controller';
 import { FoodController } from '../../state/food_controller';
 import { appRouteObserver } from '../app_navigation';
-import { useListenable, useRead } from '../toolkit/controller_hooks';
+import { useListenable, useMaybeRead, useRead } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute, useRouteAware } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { colors } from '../toolkit/theme_tokens';
@@ -51,7 +51,8 @@ const pullSpinner = (
 
 export function FoodOrderTrackingPage({ orderId }: FoodOrderTrackingPageProps) {
   const food = useRead(FoodController);
-  const delivery = useRead(DeliveryController);
+  // Only moving the delivery to another address reads the session.
+  const delivery = useMaybeRead(DeliveryController);
   const route = useRoute();
   const navigator = useNavigator();
   const [{ state, actions }] = useState(() => {

@@ -31,7 +31,8 @@ export const allDishesUnavailableMessage = 'كل أصناف الطلب غير م
 export interface TrackingActionsContext {
   /** Read at the moment of each call. */
   food(): FoodController;
-  delivery(): DeliveryController;
+  /** The session's addresses; none where no session controller is provided. */
+  delivery(): DeliveryController | undefined;
   readonly navigator: NavigatorState;
 }
 
@@ -265,6 +266,7 @@ export class TrackingActions extends ChangeNotifier {
       return;
     }
     const delivery = this._context.delivery();
+    if (delivery === undefined) return;
     try {
       if (delivery.addresses.length === 0) await delivery.loadAddresses();
     } catch (error) {
