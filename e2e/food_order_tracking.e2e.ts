@@ -2,59 +2,24 @@
 // 15 s poll (Playwright's clock) and on a push message, for a courier order, a pickup and a restaurant's own delivery.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expect, keepScreenshot, placeGrillOrderThroughApi, signInFromAccountTab, test } from './fixtures';
+import { expect, keepScreenshot, test } from './fixtures';
 import type { BackendControl } from './fixtures';
-import { openSignedInCheckout, plainPhone } from './food_checkout_support';
+import { openSignedInCheckout } from './food_checkout_support';
+import {
+  headline,
+  openTrackingFromNotification,
+  placeOrder,
+  pushOrderUpdate,
+  screens,
+  settled,
+  trackingPage,
+} from './tracking_support';
 
-const trackingPage = (page: Page) => page.getByTestId('order-tracking-page');
-const headline = (page: Page) => trackingPage(page).getByTestId(/^tracking-status-/);
 const stages = (page: Page) => trackingPage(page).getByRole('list', { name: 'مراحل الطلب' }).getByRole('listitem');
 
 /** The page's GET requests of the order, as the stand-in recorded them. */
 async function orderLoads(backend: BackendControl, orderId: string): Promise<number> {
   return (await backend.requests()).filter((r) => r.method === 'GET' && r.path.endsWith(`/orders/${orderId}`)).length;
-}
-
-/** Waits until the cards have entered and only the orb's rings still move. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-/** Screenshots of the page as it stands, at the usual phone size and at a small one. */
-async function screens(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await keepScreenshot(page, `${name}-390x844`);
-  await page.setViewportSize({ width: 360, height: 640 });
-  await settled(page);
-  await keepScreenshot(page, `${name}-360x640`);
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Sends the app a push message about the order while it is in the foreground. */
-async function pushOrderUpdate(page: Page, orderId: string, title: string): Promise<void> {
-  await page.evaluate(
-    ({ id, text }) =>
-      window.rumoNotificationStandIn?.push.deliver({ data: { orderId: id, title: text }, notification: null }),
-    { id: orderId, text: title },
-  );
-}
-
-/** Places a grill order for the fixture customer straight through the API; its raw id. */
-async function placeOrder(fields: Record<string, unknown> = {}): Promise<string> {
-  const { order } = await placeGrillOrderThroughApi([{ dishId: 'dish_grill_kebab', priceSyp: 75000 }], fields);
-  return String(order.orderId);
-}
-
-/** Signs in, then opens the order's tracking page as a tapped notification's start address does. */
-async function openTrackingFromNotification(page: Page, appUrl: string, orderId: string): Promise<void> {
-  await page.goto(appUrl);
-  await signInFromAccountTab(page, plainPhone);
-  await page.goto(new URL(`?orderId=${orderId}&notificationType=order`, appUrl).toString());
-  await expect(trackingPage(page)).toBeVisible();
 }
 
 test('a courier order is followed from the checkout to its delivery, by the poll and by push messages', async ({

@@ -10,6 +10,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_NOTIFICATION_STAND_IN = '1';
   // Addresses are picked on the built-in map, which a customer's browser build does not draw.
   process.env.VITE_MAP_STAND_IN = '1';
+  // Links for the customer (calls, WhatsApp chats) are recorded by a stand-in the tests read.
+  process.env.VITE_URL_LAUNCHER_STAND_IN = '1';
   await build({
     logLevel: 'warn',
     build: {

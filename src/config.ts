@@ -72,4 +72,9 @@ export const appConfig = {
    * customers: there such a device fixes the position by its location instead.
    */
   mapStandIn: env('VITE_MAP_STAND_IN') === '1',
+  /**
+   * "1" in builds for end-to-end tests: links for the customer (web pages, calls, WhatsApp chats) are recorded by a
+   * stand-in that the test page reads through `window.rumoUrlLauncherStandIn`, and opened nowhere.
+   */
+  urlLauncherStandIn: env('VITE_URL_LAUNCHER_STAND_IN') === '1',
 } as const;

@@ -20,3 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_NOTIFICATION_STAND_IN?: string;
   readonly VITE_MAP_STAND_IN?: string;
 }
+interface ImportMetaEnv {
+  readonly VITE_URL_LAUNCHER_STAND_IN?: string;
+}

@@ -35,6 +35,15 @@ export function _normalizedPhoneOrFallback(value: unknown, fallback: string): st
   return e164DigitsPattern.test(text) ? `+${text}` : fallback;
 }
 
+/**
+ * The number when it is written in E.164 ("+", then 8 to 15 digits, the first not 0), trimmed; null otherwise. A
+ * number from an order record (a courier's, a restaurant's) is called or written to only when it passes.
+ */
+export function e164PhoneOrNull(value: string): string | null {
+  const text = value.trim();
+  return text.startsWith('+') && e164DigitsPattern.test(text.slice(1)) ? text : null;
+}
+
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

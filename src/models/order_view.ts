@@ -468,6 +468,32 @@ export class OrderView {
     return firstText([cancellation['reasonAr'], cancellation['reason'], this.record['cancelReasonAr']]) ?? '';
   }
 
+  /** The rush-time delay the service applied by itself ("peakDelay"); empty when none. */
+  get peakDelay(): JsonMap {
+    return this.map('peakDelay');
+  }
+
+  /** The wallet credits of rush-time delays, in the order they were made. */
+  get peakDelayCompensations(): JsonMap[] {
+    return orderMapList(this.record['peakDelayCompensations']);
+  }
+
+  /** The order's delay events (a restaurant's request, a rush-time delay), in the order they happened. */
+  get delayEvents(): JsonMap[] {
+    return orderMapList(this.record['delayEvents']);
+  }
+
+  /** The order's own figures of a rush-time delay, read where "peakDelay" gives none. */
+  get peakExtraPrepMinutes(): number {
+    return orderInt(this.record['peakExtraPrepMinutes']);
+  }
+  get peakDelayCompensationSyp(): number {
+    return orderInt(this.record['peakDelayCompensationSyp']);
+  }
+  get compensationSyp(): number {
+    return orderInt(this.record['compensationSyp']);
+  }
+
   get statusTimeline(): OrderStatusTimelineEntryView[] {
     return orderMapList(this.record['statusTimeline']).map((entry) => new OrderStatusTimelineEntryView(entry));
   }

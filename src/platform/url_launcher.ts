@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { appConfig } from '../config';
 
 export interface UrlLauncher {
   /** Opens the link in a browser view over the app; true when it opened. */
@@ -206,4 +207,16 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
+declare global {
+  interface Window {
+    /** The link stand-in of an end-to-end build: what the app asked to open, for the test page to read. */
+    rumoUrlLauncherStandIn?: FakeUrlLauncher;
+  }
+}
+
+/** In an end-to-end build, links are recorded and opened nowhere (a browser cannot follow tel: links twice). */
+export const standInUrlLauncher = appConfig.urlLauncherStandIn ? new FakeUrlLauncher() : null;
+if (standInUrlLauncher !== null && typeof window !== 'undefined') window.rumoUrlLauncherStandIn = standInUrlLauncher;
+
+export const urlLauncher: UrlLauncher =
+  standInUrlLauncher ?? (Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher());

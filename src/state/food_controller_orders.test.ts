@@ -441,9 +441,32 @@ describe('order actions', () => {
 
   it.each([
     [
-      'a paid wallet part and snapshots',
+      'a paid wallet part, its contact and its coupon',
       heldOrder,
-      { addressId: 'a7', fulfillmentMethod: 'DELIVERY', walletAmountSyp: 2500 },
+      {
+        addressId: 'a7',
+        fulfillmentMethod: 'DELIVERY',
+        walletAmountSyp: 2500,
+        contactPhoneE164: '+963911111111',
+        contactPreference: 'CALL',
+        couponCode: 'SAVE10',
+      },
+    ],
+    [
+      'a contact and a coupon written with blanks, an address only on the order',
+      {
+        ...heldOrder,
+        addressSnapshot: { addressId: ' ' },
+        addressId: 'a8',
+        contactSnapshot: { phoneE164: ' +963922222222 ', contactPreference: ' WHATSAPP ' },
+        couponCode: ' RUMO10 ',
+      },
+      { addressId: 'a8', contactPhoneE164: '+963922222222', contactPreference: 'WHATSAPP', couponCode: 'RUMO10' },
+    ],
+    [
+      'a blank coupon and no contact',
+      { ...heldOrder, contactSnapshot: { phoneE164: '' }, couponCode: '  ' },
+      { contactPhoneE164: undefined, contactPreference: undefined, couponCode: undefined },
     ],
     [
       'no wallet part, pickup',
@@ -609,6 +632,60 @@ describe('cart rebuilt from an order', () => {
       nameAr: 'مطعم',
       deliveryFulfillmentMode: 'RUMO',
     });
+  });
+
+  it('a replacement keeps the dishes that stay beside the one replaced, whatever the menu says of that one', async () => {
+    const { food, on, sent } = await setup();
+    food.addDishToCart(dish('other', { restaurantId: 'r2' }), restaurant);
+    on(
+      'GET /food/restaurants/r1/menu',
+      menu([liveDish('d1'), liveDish('d2'), liveDish('d3', { displayPriceSyp: 7000 })]),
+    );
+    await food.loadCartForReplacement(
+      {
+        orderId: 'o1',
+        restaurantId: 'r1',
+        merchantSnapshot: { restaurantId: 'r1', nameAr: 'مطعم الشام' },
+        items: [
+          { dishId: 'd1', quantity: 1, note: 'حار', displayPriceSyp: 10000 },
+          { dishId: ' d2 ', quantity: 2, displayPriceSyp: 8000 },
+          { dishId: 'd3', quantity: 1, displayPriceSyp: 6500 },
+          { dishId: 'd1', quantity: 2, note: ' حار ', displayPriceSyp: 10000 },
+          { nameAr: 'بلا رقم', quantity: 1 },
+        ],
+      },
+      new Set(['d2']),
+    );
+    expect(food.cartRestaurantId).toBe('r1');
+    expect(food.cartLines.map((line) => [line.dishId, line.quantity, line.note, line.effectiveUnitPriceSyp])).toEqual([
+      ['d1', 3, 'حار', 10000],
+      ['d3', 1, null, 7000],
+    ]);
+    expect(food.cartError).toBeNull();
+    // The replacement sends what stays and what the customer adds, never the dish replaced.
+    await food.quoteHeldOrderReplacementFromCart({ orderId: 'o1', restaurantId: 'r1' });
+    expect(sent('POST /orders/quote').at(-1)?.['items']).toEqual([
+      { dishId: 'd1', quantity: 3, note: 'حار' },
+      { dishId: 'd3', quantity: 1 },
+    ]);
+  });
+
+  it('a replacement drops a kept dish the menu no longer has, and names it', async () => {
+    const { food, on } = await setup();
+    on('GET /food/restaurants/r1/menu', menu([liveDish('d3')]));
+    await food.loadCartForReplacement(
+      {
+        merchantSnapshot: { restaurantId: 'r1' },
+        items: [
+          { dishId: 'd1', nameAr: 'كباب' },
+          { dishId: 'd2', nameAr: 'شيش' },
+          { dishId: 'd3', nameAr: 'عرايس' },
+        ],
+      },
+      new Set(['d2']),
+    );
+    expect(food.cartLines.map((line) => line.dishId)).toEqual(['d3']);
+    expect(food.cartError).toBe('أُزيلت أصناف غير متوفرة حالياً: كباب');
   });
 
   it('a replacement with every dish left out is an empty cart of the order’s restaurant', async () => {

@@ -1,21 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
-import { DeliveryApi } from '../../core/delivery_api';
 import type { JsonMap } from '../../models/json_map';
-import { FakeAppLifecycle } from '../../platform/app_lifecycle';
-import { MemoryPreferenceStore } from '../../platform/preferences';
-import type { DeliveryController } from '../../state/delivery_controller';
-import { FoodController } from '../../state/food_controller';
-import { FakeBackend, deferred, fakeBaseUrl } from '../../test_support/fake_backend';
-import type { FakeReply } from '../../test_support/fake_backend';
-import { appRouteObserver } from '../app_navigation';
-import { pageRoute } from '../page_directory';
-import { AppFrame } from '../toolkit/app_frame';
-import { ControllerScope, provide } from '../toolkit/controller_hooks';
-import { createNavigatorKey } from '../toolkit/navigator';
-import type { NavigatorKey } from '../toolkit/navigator';
+import { deferred } from '../../test_support/fake_backend';
+import type { FakeBackend, FakeReply } from '../../test_support/fake_backend';
+import { renderTrackingFrame } from './food_order_tracking/tracking_test_frame';
+import type { TrackingFrame } from './food_order_tracking/tracking_test_frame';
 
 const courierOrder: JsonMap = {
   orderId: 'ord_1',
@@ -32,45 +23,23 @@ const courierOrder: JsonMap = {
   ],
 };
 
+let frame: TrackingFrame;
 let backend: FakeBackend;
-let key: NavigatorKey;
 
 function renderTracking(orderId: string) {
-  const food = new FoodController({
-    api: new DeliveryApi({ baseUrl: fakeBaseUrl, fetch: backend.fetch }),
-    preferences: new MemoryPreferenceStore(),
-  });
-  food.bindDeliveryController({
-    token: 'tok',
-    selectedAddressId: null,
-    refreshSession: async () => undefined,
-  } as unknown as DeliveryController);
-  key = createNavigatorKey();
-  render(
-    <ControllerScope entries={[provide(FoodController, () => food)]}>
-      <AppFrame
-        home={<p>الرئيسية</p>}
-        navigatorKey={key}
-        lifecycle={new FakeAppLifecycle()}
-        observers={[appRouteObserver]}
-        browserHistory={false}
-      />
-    </ControllerScope>,
-  );
-  push(orderId);
+  frame.push(orderId);
 }
 
 function push(orderId: string) {
-  act(() => void key.current!.push(pageRoute('foodOrderTracking', { orderId })));
+  frame.push(orderId);
 }
 
 function pop() {
-  act(() => key.current!.pop());
+  frame.pop();
 }
 
 function answerOrder(path: string, ...replies: Array<FakeReply | Promise<FakeReply>>) {
-  let answered = 0;
-  backend.on('GET', path, () => replies[Math.min(answered++, replies.length - 1)]!);
+  frame.answerOrder(path.replace('/orders/', ''), ...replies);
 }
 
 const pages = () => screen.queryAllByTestId('order-tracking-page');
@@ -81,8 +50,9 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  backend = new FakeBackend();
   CustomerNotificationService.visibleTrackingOrderId = null;
+  frame = renderTrackingFrame();
+  backend = frame.backend;
 });
 
 afterEach(() => {
@@ -103,7 +73,7 @@ describe('FoodOrderTrackingPage', () => {
     expect(screen.getByText('السائق متجه إلى المطعم لاستلام الطلب.')).toBeInTheDocument();
     expect(screen.getByText('مشاوي الشام')).toBeInTheDocument();
     expect(screen.getByLabelText('رقم الطلب PUB-1')).toHaveTextContent('#PUB-1');
-    expect(screen.getByText('28000 ل.س')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'حالة الطلب الآن' })).getByText('28000 ل.س')).toBeInTheDocument();
     const stages = within(screen.getByRole('list', { name: 'مراحل الطلب' })).getAllByRole('listitem');
     expect(stages.map((stage) => stage.textContent)).toEqual(['الطلب', 'التحضير', 'في الطريق', 'التسليم']);
     expect(stages[2]).toHaveAttribute('aria-current', 'step');

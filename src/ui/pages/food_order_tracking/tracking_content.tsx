@@ -4,23 +4,18 @@ import type { ReactNode } from 'react';
 import { OrderStatus, isDriverVisibleForStatus } from '../../../models/food_display';
 import type { OrderRecord } from '../../../models/food_order_models';
 import { readTrackingScreen } from '../../../models/order_tracking';
+import { peakDelayNotice } from '../../../models/order_tracking_cards';
 import { readOrder } from '../../../models/order_view';
+import { RumoSupportCard } from '../../widgets/rumo_support_card';
+import { DriverCard, RestaurantDeliveryCard, SupportCard } from './contact_cards';
+import { CancellationReasonCard, DelayDecisionCard, PeakDelayNoticeCard } from './delay_cards';
+import { HoldActionCard } from './hold_action_card';
+import { OrderHelpCard } from './order_help_card';
+import { ItemsCard, SummaryCard } from './order_content_cards';
 import { OrderTimeline } from './order_timeline';
+import { RatingSection } from './rating_views';
 import { Reveal } from './reveal';
-import {
-  CancellationReasonCard,
-  DelayDecisionCard,
-  DriverCard,
-  HoldActionCard,
-  ItemsCard,
-  OrderHelpCard,
-  PeakDelayNoticeCard,
-  RatingSection,
-  RestaurantDeliveryCard,
-  RumoSupportCard,
-  SummaryCard,
-  SupportCard,
-} from './tracking_card_slots';
+import type { TrackingActions } from './tracking_actions';
 import { TrackingHeroV2 } from './tracking_hero';
 import styles from './tracking_content.module.css';
 
@@ -31,14 +26,17 @@ export interface TrackingContentProps {
   orderId: string;
   /** The moment the order was read, from which an overdue arrival window is counted again. */
   now: Date;
+  /** What the cards' buttons run, and which of those runs. */
+  actions: TrackingActions;
 }
 
-export function TrackingContent({ order, orderId, now }: TrackingContentProps) {
+export function TrackingContent({ order, orderId, now, actions }: TrackingContentProps) {
   const view = readOrder(order ?? {});
   const screen = readTrackingScreen(view, orderId, order !== null, now);
   const hold = view.hold;
   const delayRequest = view.delayRequest;
   const hasDelayRequest = delayRequest !== null && Object.keys(delayRequest.map).length > 0;
+  const peakNotice = peakDelayNotice(view);
 
   // One way to reach someone about the order, the first that applies.
   let contact: ReactNode = null;
@@ -75,15 +73,31 @@ export function TrackingContent({ order, orderId, now }: TrackingContentProps) {
       </Reveal>
       {screen.customerHold && hold !== null && (
         <Reveal delayMs={70}>
-          <HoldActionCard hold={hold} items={view.items} />
+          <HoldActionCard
+            hold={hold}
+            items={view.items}
+            busy={actions.holdActionRunning}
+            onCancel={() => void actions.holdCancel()}
+            onAcceptPrice={() => void actions.holdAcceptPrice()}
+            onChooseReplacement={() => void actions.openReplacement()}
+            onCompleteWithoutMissing={() => void actions.orderWithoutMissing()}
+          />
         </Reveal>
       )}
-      <Reveal delayMs={90}>
-        <PeakDelayNoticeCard order={view} />
-      </Reveal>
+      {peakNotice !== null && (
+        <Reveal delayMs={90}>
+          <PeakDelayNoticeCard notice={peakNotice} />
+        </Reveal>
+      )}
       {!screen.customerHold && hasDelayRequest && (
         <Reveal delayMs={90}>
-          <DelayDecisionCard status={screen.rawStatus} delayRequest={delayRequest} />
+          <DelayDecisionCard
+            status={view.statusText}
+            delayRequest={delayRequest}
+            busy={actions.submittingDelayDecision}
+            onKeep={() => void actions.submitDelayDecision('KEEP')}
+            onCancel={() => void actions.submitDelayDecision('CANCEL')}
+          />
         </Reveal>
       )}
       {screen.cancellationReason !== '' && (
@@ -99,6 +113,8 @@ export function TrackingContent({ order, orderId, now }: TrackingContentProps) {
             addressSnapshot={view.addressSnapshot}
             isPickup={screen.isPickup}
             canChangeAddress={screen.canChangeAddress}
+            changingAddress={actions.changingAddress}
+            onChangeAddress={() => void actions.changeAddress()}
           />
         </Reveal>
       )}
@@ -106,11 +122,11 @@ export function TrackingContent({ order, orderId, now }: TrackingContentProps) {
         <ItemsCard order={view} />
       </Reveal>
       <Reveal delayMs={240}>
-        <SummaryCard order={view} />
+        <SummaryCard order={view} now={now} />
       </Reveal>
       {screen.rawStatus === OrderStatus.delivered && (
         <Reveal delayMs={240}>
-          <RatingSection rating={view.rating} />
+          <RatingSection rating={view.rating} onRate={(stars) => void actions.openReviewPage(stars)} />
         </Reveal>
       )}
       {!screen.delivered && (

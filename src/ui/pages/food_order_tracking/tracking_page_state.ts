@@ -72,6 +72,11 @@ export class FoodOrderTrackingState extends ChangeNotifier {
     return this._readAt;
   }
 
+  /** The page is on screen (between its arrival and its closing). */
+  get isShown(): boolean {
+    return this._shown;
+  }
+
   /** Arrival: loads the order, starts the 15 s poll and follows order updates. Returns the closing. */
   attach(): () => void {
     const showing = ++this._showing;
