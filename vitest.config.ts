@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Out of the dev server's node_modules/.vite, so that a test run leaves a running `npm start` alone.
+    cacheDir: 'node_modules/.vitest',
     test: {
       projects: [
         {
