@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, placeGrillOrderThroughApi, test } from './fixtures';
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { foodHarnessUrl } from './harness/food_checks';
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
@@ -24,7 +24,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'مطبخ العائلة الكبير' })).toBeVisible();
   await expect(chip(page, '__all__')).toHaveAttribute('aria-pressed', 'true');
   await keepScreenshot(page, 'food-menu-top');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
 
   await chip(page, 'sec_family_03').click();
   await expect(chip(page, 'sec_family_03')).toHaveAttribute('aria-pressed', 'true');
@@ -34,7 +34,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect.poll(async () => Math.round((await title.boundingBox())?.y ?? 0)).toBeGreaterThanOrEqual(126);
   expect(Math.round((await title.boundingBox())?.y ?? 0)).toBeLessThanOrEqual(150);
   await keepScreenshot(page, 'food-menu-mid');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
 
   // Scrolling on through the next section moves the highlight with it.
   await expect
