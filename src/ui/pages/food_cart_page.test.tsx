@@ -210,7 +210,7 @@ describe('the automatic quote', () => {
     const world = await openCheckout([quoteAnswer]);
     await waitFor(() => expect(submitButton()).toBeEnabled());
     const stepper = screen.getByRole('group', { name: 'كباب' });
-    fireEvent.click(within(stepper).getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(within(stepper).getByRole('button', { name: /^زيادة/ }));
     expect(world.food.checkoutQuote).toBeNull();
     expect(submitButton()).toBeDisabled();
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));
@@ -329,7 +329,7 @@ describe('an answer for a cart that has changed meanwhile', () => {
     const world = await openCheckout([() => answers[Math.min(calls++, 1)]!.promise]);
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(1));
     const stepper = screen.getByRole('group', { name: 'كباب' });
-    fireEvent.click(within(stepper).getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(within(stepper).getByRole('button', { name: /^زيادة/ }));
     // The answer for two plates arrives after the third was added.
     answers[0]!.resolve(quoteAnswer);
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));

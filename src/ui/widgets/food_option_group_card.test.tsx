@@ -62,7 +62,7 @@ describe('the option group card', () => {
     const callbacks = renderCard({ size: { d: 1 }, done: { well: 1 } });
     expect(screen.getByTestId('dish-connected-group-size-done')).toBeInTheDocument();
     expect(screen.getByTestId('dish-connected-group-done-pieces')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(screen.getByRole('button', { name: /^زيادة/ }));
     expect(callbacks.onChangeQuantity).toHaveBeenCalledWith(dish.optionGroups[2], dish.optionGroups[2]!.options[0], 2);
   });
 
