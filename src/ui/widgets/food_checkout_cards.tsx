@@ -9,6 +9,7 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import { formatMoneySyp } from '../../models/food_display';
 import { snackBarClearance } from '../toolkit/snack_bar';
 import type { FoodCartLine } from '../../state/food_cart_line';
+import { handleRadioGroupKeyDown, radioTabIndex } from '../toolkit/radio_group_keys';
 import { BrandIcon } from './brand_icon';
 import { RumoInlineLoader } from './rumo_loading';
 import styles from './food_checkout_cards.module.css';
@@ -71,16 +72,22 @@ export function FoodFulfillmentOptionsCard(props: FoodFulfillmentOptionsCardProp
   return (
     <section className={styles.card} aria-label="طريقة الاستلام والموعد">
       {props.pickupOffered && (
-        <div className={styles.segments} role="radiogroup" aria-label="طريقة الاستلام">
+        <div
+          className={styles.segments}
+          role="radiogroup"
+          aria-label="طريقة الاستلام"
+          onKeyDown={handleRadioGroupKeyDown}
+        >
           {[
             { value: false, label: 'توصيل', asset: deliveryAsset },
             { value: true, label: 'استلام بنفسي', asset: pickupAsset },
-          ].map((option) => (
+          ].map((option, index) => (
             <button
               key={option.label}
               type="button"
               role="radio"
               aria-checked={props.isPickup === option.value}
+              tabIndex={radioTabIndex(index, props.isPickup ? 1 : 0, 0)}
               disabled={!props.enabled}
               className={styles.segment}
               onClick={() => choose(option.value)}
