@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryApi } from '../../core/delivery_api';
 import { RestaurantSummary } from '../../models/food_models';
@@ -236,6 +237,20 @@ describe('the automatic quote', () => {
   });
 });
 
+describe('removing lines with the keyboard', () => {
+  it("keeps the focus on the page: on the lines' heading, then on the empty cart's heading", async () => {
+    await openCheckout([quoteAnswer], [line('d1', 'كباب', 1), line('d2', 'شيش', 1)]);
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    const minus = (name: string) => screen.getByRole('button', { name: `إنقاص ${name}` });
+    minus('كباب').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'طلبك' })).toHaveFocus();
+    minus('شيش').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'سلة الطعام فارغة الآن.' })).toHaveFocus();
+  });
+});
+
 describe('coupon and reward claim', () => {
   it('drops the claim before asking with a coupon, and a claim chosen later clears the coupon', async () => {
     const world = await openCheckout([quoteAnswer]);
@@ -267,9 +282,10 @@ describe('coupon and reward claim', () => {
     expect(quoteCalls(world)[2]!.body!.couponCode ?? null).toBeNull();
     await waitFor(() => expect(submitButton()).toBeEnabled());
 
-    // A valid code takes the refusal's snack bar away with it.
-    fireEvent.change(screen.getByRole('textbox', { name: 'رمز القسيمة' }), { target: { value: 'RUMO10' } });
-    fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    // A valid code, applied with the keyboard's action key, takes the refusal's snack bar away with it.
+    const field = screen.getByRole('textbox', { name: 'رمز القسيمة' });
+    fireEvent.change(field, { target: { value: 'RUMO10' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByText('تم تطبيق RUMO10');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

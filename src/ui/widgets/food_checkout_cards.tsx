@@ -356,7 +356,10 @@ export function EmptyFoodCartCard({ onBrowse }: { onBrowse: () => void }) {
   return (
     <section className={`${styles.card} ${styles.empty}`} aria-label="سلة الطعام فارغة">
       <BrandIcon asset="assets/brand_icons/nav_cart.png" size={56} />
-      <p className={styles.emptyTitle}>سلة الطعام فارغة الآن.</p>
+      {/* Takes the focus when the last line's minus, which held it, goes with the line. */}
+      <h2 className={styles.emptyTitle} tabIndex={-1} data-focus-rescue="">
+        سلة الطعام فارغة الآن.
+      </h2>
       <p className={styles.emptyMessage}>أضف أصنافاً من مطاعمك المفضلة لتبدأ طلبك.</p>
       <button type="button" className="filled-button" onClick={onBrowse}>
         <StorefrontIcon aria-hidden="true" className={styles.buttonIcon} />
