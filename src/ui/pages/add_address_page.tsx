@@ -306,7 +306,10 @@ function AddressTypeOption(props: {
 }
 
 /** The preview of the chosen position; tapping it opens the map picker (or fixes the position by GPS). */
-function MapSelectionCard(props: {
+function MapSelectionCard({
+  ref,
+  ...props
+}: {
   ref: Ref<HTMLButtonElement>;
   missing: boolean;
   position: MapPosition | null;
@@ -322,7 +325,7 @@ function MapSelectionCard(props: {
   else description = position ? 'تم تحديد موقعك الحالي ✓' : 'اضغط لتحديد موقعك الحالي (GPS)';
   return (
     <button
-      ref={props.ref}
+      ref={ref}
       type="button"
       className={`${styles.mapCard} ${props.missing ? styles.mapCardMissing : ''}`}
       aria-labelledby="address-map-label"
