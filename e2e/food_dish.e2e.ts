@@ -90,6 +90,8 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await expect(
     page.getByText('لا يمكنك جمع طلبات من مطعمين في نفس السلة. السلة الحالية تحتوي على طلبات من برغر لاب.'),
   ).toBeVisible();
+  await keepScreenshot(page, 'food-cart-conflict-dialog');
+  await expectScreenChecks(page, 'the other-restaurant question', '[role="dialog"]');
   await page.getByRole('button', { name: 'فتح السلة' }).click();
   await expect(page.getByRole('heading', { name: 'سلة الطعام' })).toBeVisible();
   await page.goBack();

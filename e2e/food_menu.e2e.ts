@@ -84,11 +84,33 @@ test('a dish is quick-added from its card and counted in the sticky bar', async 
   await card.getByRole('button', { name: 'إنقاص' }).click();
   await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
 
-  // An unavailable dish answers with a notice and adds nothing.
+  // An unavailable dish's plus is drawn disabled, and its tap answers with a notice and adds nothing. It still
+  // takes taps, which Playwright refuses to make on an element marked aria-disabled: the click is sent to it.
   await chip(page, 'sec_grill_plates').click();
   const off = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_kebab_cherry');
-  await off.getByRole('button', { name: 'أضف كباب كرز' }).click();
+  const offPlus = off.getByRole('button', { name: 'أضف كباب كرز' });
+  await expect(offPlus).toHaveAttribute('aria-disabled', 'true');
+  await expect(offPlus).toBeInViewport();
+  await keepScreenshot(page, 'food-menu-unavailable-dish');
+  await offPlus.dispatchEvent('click');
   await expect(page.getByTestId('snack-bar')).toHaveText('هذا الصنف غير متوفر حالياً.');
+});
+
+test('a menu that fails to load says so, and its back button leaves it', async ({ page, appUrl, backend }) => {
+  await openHarness(page, appUrl);
+  await backend.post('next', {
+    method: 'GET',
+    path: '/food/restaurants/rest_shami_grill/menu',
+    status: 500,
+    body: { error: 'خطأ في الخادم' },
+  });
+  await page.getByRole('button', { name: 'مشاوي الشام' }).first().click();
+  await expect(page.getByText('تعذر تحميل بيانات المطعم')).toBeVisible();
+  await keepScreenshot(page, 'food-menu-error');
+  await expectScreenChecks(page, 'the menu error view');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByText('تعذر تحميل بيانات المطعم')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'افتح القائمة الكبيرة' })).toBeVisible();
 });
 
 /** Places a held food order for the fixture customer through the API: the order's id and the session token. */

@@ -47,6 +47,8 @@ test('typing "شاورما" sends one search once typing pauses, and shows its r
   // Back to the feed, and the next opening starts from the query kept by the shell.
   await page.goBack();
   await expect(searchField(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'مسح البحث' })).toBeVisible();
+  await expectScreenChecks(page, 'food home with the header holding a query');
 });
 
 test('a late answer to an earlier query never replaces the results of the later one', async ({ backend, openApp }) => {
