@@ -66,6 +66,8 @@ test.describe('with the device outside the delivery area', () => {
     await map.focus();
     await page.keyboard.press('-');
     await expect(map).toHaveAttribute('data-zoom', '11.00');
+    // While the keyboard drives the map, its centre (what Enter picks) is marked.
+    await keepScreenshot(page, 'address-map-picker-keyboard');
     await tapMapAt(page, map, 33.5138, 36.15);
     await expect(page.getByTestId('snack-bar')).toHaveText('هذا الموقع خارج نطاق التوصيل المتاح');
     await expect(page.getByRole('button', { name: 'تأكيد' })).toBeDisabled();
