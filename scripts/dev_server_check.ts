@@ -89,7 +89,9 @@ async function main(command: string[]): Promise<number> {
     await server.stop();
   }
   for (const problem of problems) console.log(problem);
-  console.log(problems.length === 0 ? 'The dev server still serves the app.' : 'The dev server no longer serves the app.');
+  console.log(
+    problems.length === 0 ? 'The dev server still serves the app.' : 'The dev server no longer serves the app.',
+  );
   return problems.length === 0 ? 0 : 1;
 }
 

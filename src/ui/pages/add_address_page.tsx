@@ -17,12 +17,7 @@ import type { MapProvider } from '../../platform/map_view';
 import { DeliveryController } from '../../state/delivery_controller';
 import type { DeliveryAddress } from '../../state/delivery_controller';
 import { readCoordinate } from '../address_distance_warning';
-import {
-  defaultMapCentre,
-  deliveryAreaPolygon,
-  isInsideServiceArea,
-  resolveMapProvider,
-} from '../address_map';
+import { defaultMapCentre, deliveryAreaPolygon, isInsideServiceArea, resolveMapProvider } from '../address_map';
 import { openPage, preloadPages } from '../page_directory';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useNavigator, useRoute } from '../toolkit/navigator';
