@@ -51,6 +51,7 @@ async function checkDevServer(): Promise<string[]> {
 const devServerProblems = await checkDevServer();
 for (const problem of devServerProblems) console.log(problem);
 if (devServerProblems.length > 0) failedSteps.push('the dev server after the unit tests');
+else console.log('The running dev server still serves the app: its shell shows.');
 step('production build', 'npx', ['vite', 'build']);
 step('first-load byte budget', 'npx', ['tsx', 'bench/check_budget.ts', 'dist']);
 step('end-to-end tests', 'npx', ['playwright', 'test'], { E2E_REPORT: `${reports}/e2e.json` });
