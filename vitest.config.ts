@@ -4,6 +4,8 @@ import viteConfig from './vite.config.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    // Out of the dev server's node_modules/.vite, so that a test run leaves a running `npm start` alone.
+    cacheDir: 'node_modules/.vitest',
     test: {
       // The tests draw the built-in map where a device without Google Maps would draw none, as `npm start` does.
       env: { VITE_MAP_STAND_IN: '1' },

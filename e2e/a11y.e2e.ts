@@ -1,7 +1,7 @@
 // Accessibility of the built screens: axe-core's WCAG 2.1 A/AA rules, 44 × 44 px hit areas, text that grows
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
 import type { Page, TestInfo } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectHitAreas } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 
@@ -29,68 +29,6 @@ async function expectAccessibleNotingContrast(page: Page, testInfo: TestInfo, sc
       });
     }
   }
-}
-
-/** Every control on show smaller than 44 px takes a tap 22 px from its middle that way: a 44 × 44 px hit area. */
-async function expectHitAreas(page: Page, screen: string): Promise<void> {
-  const small = await page.evaluate(() => {
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, [role="tab"], [role="button"], [role="link"]',
-    );
-    const found: string[] = [];
-    /** The part of the window in which `element` can be seen: its clipping ancestors cut the window down. */
-    const visibleRect = (element: Element) => {
-      let top = 0;
-      let left = 0;
-      let bottom = innerHeight;
-      let right = innerWidth;
-      for (let node = element.parentElement; node; node = node.parentElement) {
-        const style = getComputedStyle(node);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const rect = node.getBoundingClientRect();
-        top = Math.max(top, rect.top);
-        left = Math.max(left, rect.left);
-        bottom = Math.min(bottom, rect.bottom);
-        right = Math.min(right, rect.right);
-      }
-      return { top, left, bottom, right };
-    };
-    for (const control of controls) {
-      if (control.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
-      // An input takes its taps through the field it sits in.
-      const owner = control instanceof HTMLInputElement ? (control.parentElement ?? control) : control;
-      let box = owner.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || (box.width >= 44 && box.height >= 44)) continue;
-      const reach = 21.5;
-      const fits = () => {
-        const clip = visibleRect(owner);
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        return x - 22 >= clip.left && x + 22 <= clip.right && y - 22 >= clip.top && y + 22 <= clip.bottom;
-      };
-      // A control near an edge of its scroller is brought to the middle first, so its whole reach can be tried.
-      if (!fits()) {
-        owner.scrollIntoView({ block: 'center', inline: 'nearest' });
-        box = owner.getBoundingClientRect();
-        if (!fits()) continue;
-      }
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const points: Array<[number, number]> = [];
-      if (box.height < 44) points.push([x, y - reach], [x, y + reach]);
-      if (box.width < 44) points.push([x - reach, y], [x + reach, y]);
-      const missed = points.some(([px, py]) => {
-        const hit = document.elementFromPoint(px, py);
-        return !hit || !owner.contains(hit);
-      });
-      if (missed) {
-        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-        found.push(`${name} (${Math.round(box.width)}×${Math.round(box.height)})`);
-      }
-    }
-    return found;
-  });
-  expect(small, `hit areas under 44 × 44 px on ${screen}`).toEqual([]);
 }
 
 async function checkScreen(page: Page, testInfo: TestInfo, screen: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
 
 const plainPhone = '944111222'; // سارة: wallet 25000, own code SARA25, no friend's code yet
@@ -21,7 +21,7 @@ test.describe('the account tab', () => {
     await expect(page.getByText('25000 ل.س')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'عناوين التوصيل' })).toBeVisible();
     await keepScreenshot(page, 'account-page');
-    await expectAccessible(page, 'account-page');
+    await expectScreenChecks(page, 'account-page');
 
     // A one-letter name never reaches the backend: the dialog keeps it with its own error.
     await page.getByTestId('profile-edit-name-button').click();
@@ -37,7 +37,7 @@ test.describe('the account tab', () => {
 
     await page.getByRole('button', { name: 'شارك رمزك عبر واتساب' }).scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'account-referral-card');
-    await expectAccessible(page, 'account-referral-card');
+    await expectScreenChecks(page, 'account-referral-card');
     await page.getByRole('button', { name: 'نسخ الرمز' }).click();
     await expect(page.getByTestId('snack-bar')).toHaveText('تم نسخ رمز الدعوة');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SARA25');
@@ -50,7 +50,7 @@ test.describe('the account tab', () => {
     await page.getByRole('button', { name: 'الأسئلة الشائعة' }).click();
     await expect(page.getByRole('heading', { name: 'كيف تعمل الدعوة؟' })).toBeVisible();
     await keepScreenshot(page, 'account-referral-info');
-    await expectAccessible(page, 'account-referral-info');
+    await expectScreenChecks(page, 'account-referral-info');
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'كيف تعمل الدعوة؟' })).toHaveCount(0);
 
@@ -66,7 +66,7 @@ test.describe('the account tab', () => {
     await signInFromAccountTab(page, plainPhone);
     await page.getByRole('button', { name: 'حذف الحساب' }).click();
     await expect(page.getByText('سيتم تسجيل خروجك الآن.', { exact: false })).toBeVisible();
-    await expectAccessible(page, 'account-deletion-dialog');
+    await expectScreenChecks(page, 'account-deletion-dialog');
     await page.getByRole('button', { name: 'إلغاء' }).click();
     await expect(page.getByRole('heading', { name: 'الحساب', level: 1 })).toBeVisible();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
 
 const plainPhone = '944111222'; // signs in at once; saved addresses: المنزل (default), العمل, بيت الأهل
@@ -47,7 +47,7 @@ test.describe('with the device outside the delivery area', () => {
 
     await expect(page.getByRole('heading', { name: 'اختر عنوان التوصيل' })).toBeVisible();
     await keepScreenshot(page, 'address-sheet');
-    await expectAccessible(page, 'address-sheet');
+    await expectScreenChecks(page, 'address-sheet');
     await page.getByRole('button', { name: 'إضافة عنوان جديد' }).click();
 
     await expect(page.getByRole('heading', { name: 'إضافة عنوان جديد' })).toBeVisible();
@@ -66,6 +66,8 @@ test.describe('with the device outside the delivery area', () => {
     await map.focus();
     await page.keyboard.press('-');
     await expect(map).toHaveAttribute('data-zoom', '11.00');
+    // While the keyboard drives the map, its centre (what Enter picks) is marked.
+    await keepScreenshot(page, 'address-map-picker-keyboard');
     await tapMapAt(page, map, 33.5138, 36.15);
     await expect(page.getByTestId('snack-bar')).toHaveText('هذا الموقع خارج نطاق التوصيل المتاح');
     await expect(page.getByRole('button', { name: 'تأكيد' })).toBeDisabled();
@@ -73,12 +75,12 @@ test.describe('with the device outside the delivery area', () => {
     await tapMapAt(page, map, 33.5206, 36.2789);
     await expect(page.getByText('تم تحديد الموقع بنجاح')).toBeVisible();
     await keepScreenshot(page, 'address-map-picker');
-    await expectAccessible(page, 'address-map-picker');
+    await expectScreenChecks(page, 'address-map-picker');
     await page.getByRole('button', { name: 'تأكيد' }).click();
 
     await expect(page.getByText('تم تحديد الموقع', { exact: true })).toBeVisible();
     await keepScreenshot(page, 'address-form');
-    await expectAccessible(page, 'address-form');
+    await expectScreenChecks(page, 'address-form');
     await page.getByRole('button', { name: 'حفظ العنوان' }).click();
 
     await expect(page.getByRole('button', { name: 'العمل - المالكي الجديد' })).toBeVisible();
@@ -101,7 +103,7 @@ test.describe('with the device at the saved home address', () => {
     await page.getByRole('button', { name: /بيت الأهل/ }).click();
     await expect(page.getByText('العنوان بعيد عن موقعك الحالي')).toBeVisible();
     await keepScreenshot(page, 'address-far-question');
-    await expectAccessible(page, 'address-far-question');
+    await expectScreenChecks(page, 'address-far-question');
     await page.getByRole('button', { name: 'اختيار عنوان آخر' }).click();
     await expect(page.getByRole('button', { name: /المنزل - المزة/ })).toBeVisible();
 

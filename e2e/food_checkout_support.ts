@@ -2,7 +2,7 @@
 // stand-in's record of the requests it saw.
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { shellTab, signInFromAccountTab } from './fixtures';
 import type { BackendControl } from './fixtures';
 
@@ -55,7 +55,7 @@ export async function requestsTo(backend: BackendControl, method: string, path: 
 
 /** The axe check of the checkout part of the page as shown. */
 export function expectCheckoutAccessible(page: Page, screen: string): Promise<unknown> {
-  return expectAccessible(page, screen, '[data-testid="food-cart-page"]');
+  return expectScreenChecks(page, screen, '[data-testid="food-cart-page"]');
 }
 
 /** The fixture customer who signs in at once: wallet 25000, default address addr_1, one usable reward claim. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, test } from './fixtures';
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { foodHarnessUrl } from './harness/food_checks';
 
 const classic = 'برغر لاب الكلاسيكي';
@@ -21,7 +21,7 @@ test('a dish with every kind of option group follows the choices in its price, a
   void backend; // a fresh stand-in for this test
   await openHarness(page, appUrl, ['dish_burger_classic']);
   await keepScreenshot(page, 'food-restaurant-cards');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
   await page.getByRole('button', { name: `افتح ${classic}` }).click();
   await expect(page.getByRole('heading', { level: 1, name: classic })).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
@@ -46,7 +46,7 @@ test('a dish with every kind of option group follows the choices in its price, a
   await page.getByTestId('dish-quantity-increment').click();
   await expect(page.getByTestId('dish-add-total')).toHaveText('93600 ل.س');
   await keepScreenshot(page, 'food-dish-page');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
   await page.getByTestId('dish-add-button').click();
 
   await expect(page.getByRole('heading', { level: 1, name: classic })).toHaveCount(0);
@@ -80,7 +80,7 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await option(page, 'size', 'double').click();
   await expect(add).toContainText('54000 ل.س');
   await keepScreenshot(page, 'food-customization-sheet');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
   await add.click();
   await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);
   await expect(page.getByTestId('food-sticky-cart-bar')).toContainText('1');
@@ -90,6 +90,8 @@ test('the quick add asks for options in the sheet, and another restaurant is ask
   await expect(
     page.getByText('لا يمكنك جمع طلبات من مطعمين في نفس السلة. السلة الحالية تحتوي على طلبات من برغر لاب.'),
   ).toBeVisible();
+  await keepScreenshot(page, 'food-cart-conflict-dialog');
+  await expectScreenChecks(page, 'the other-restaurant question', '[role="dialog"]');
   await page.getByRole('button', { name: 'فتح السلة' }).click();
   await expect(page.getByRole('heading', { name: 'سلة الطعام' })).toBeVisible();
   await page.goBack();
@@ -134,7 +136,7 @@ test('after a failed availability check the sheet keeps the choices, says why, a
   await expect(add).toContainText('54000 ل.س');
   await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
   await keepScreenshot(page, 'food-customization-sheet-check-failed');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
 
   await add.click();
   await expect(page.getByTestId('snack-bar')).toHaveText(`تمت إضافة ${classic} إلى سلة الطعام`);

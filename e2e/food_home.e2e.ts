@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectScreenChecks } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
 
 function feed(page: Page) {
@@ -34,6 +35,7 @@ test('the food home shows the stand-in feed, and its header collapses as the fee
   await expect(feed(page).getByRole('list', { name: 'كل المطاعم' }).getByRole('listitem').first()).toBeAttached();
   await page.waitForLoadState('networkidle');
   await keepScreenshot(page, 'food-home-top');
+  await expectScreenChecks(page, 'food home');
 
   await feed(page)
     .getByRole('heading', { name: 'كل المطاعم' })
@@ -41,6 +43,7 @@ test('the food home shows the stand-in feed, and its header collapses as the fee
   await expect(feed(page).getByRole('heading', { name: 'كل المطاعم' })).toBeInViewport();
   await page.waitForLoadState('networkidle');
   await keepScreenshot(page, 'food-home-scrolled');
+  await expectScreenChecks(page, 'food home scrolled');
 });
 
 test('pictures far below the screen are fetched only once the feed comes near them', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, placeGrillOrderThroughApi, test } from './fixtures';
-import { expectAccessible } from './accessibility';
+import { expectScreenChecks } from './accessibility';
 import { foodHarnessUrl } from './harness/food_checks';
 
 async function openHarness(page: Page, appUrl: string): Promise<void> {
@@ -24,7 +24,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect(page.getByRole('heading', { level: 1, name: 'مطبخ العائلة الكبير' })).toBeVisible();
   await expect(chip(page, '__all__')).toHaveAttribute('aria-pressed', 'true');
   await keepScreenshot(page, 'food-menu-top');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
 
   await chip(page, 'sec_family_03').click();
   await expect(chip(page, 'sec_family_03')).toHaveAttribute('aria-pressed', 'true');
@@ -34,7 +34,7 @@ test('a chip lands on its section, and the active chip follows the scroll', asyn
   await expect.poll(async () => Math.round((await title.boundingBox())?.y ?? 0)).toBeGreaterThanOrEqual(126);
   expect(Math.round((await title.boundingBox())?.y ?? 0)).toBeLessThanOrEqual(150);
   await keepScreenshot(page, 'food-menu-mid');
-  await expectAccessible(page, 'food screen');
+  await expectScreenChecks(page, 'food screen');
 
   // Scrolling on through the next section moves the highlight with it.
   await expect
@@ -84,11 +84,33 @@ test('a dish is quick-added from its card and counted in the sticky bar', async 
   await card.getByRole('button', { name: 'إنقاص' }).click();
   await expect(page.getByTestId('food-sticky-cart-bar')).toHaveCount(0);
 
-  // An unavailable dish answers with a notice and adds nothing.
+  // An unavailable dish's plus is drawn disabled, and its tap answers with a notice and adds nothing. It still
+  // takes taps, which Playwright refuses to make on an element marked aria-disabled: the click is sent to it.
   await chip(page, 'sec_grill_plates').click();
   const off = page.getByTestId('restaurant-section-sec_grill_plates-dish-dish_grill_kebab_cherry');
-  await off.getByRole('button', { name: 'أضف كباب كرز' }).click();
+  const offPlus = off.getByRole('button', { name: 'أضف كباب كرز' });
+  await expect(offPlus).toHaveAttribute('aria-disabled', 'true');
+  await expect(offPlus).toBeInViewport();
+  await keepScreenshot(page, 'food-menu-unavailable-dish');
+  await offPlus.dispatchEvent('click');
   await expect(page.getByTestId('snack-bar')).toHaveText('هذا الصنف غير متوفر حالياً.');
+});
+
+test('a menu that fails to load says so, and its back button leaves it', async ({ page, appUrl, backend }) => {
+  await openHarness(page, appUrl);
+  await backend.post('next', {
+    method: 'GET',
+    path: '/food/restaurants/rest_shami_grill/menu',
+    status: 500,
+    body: { error: 'خطأ في الخادم' },
+  });
+  await page.getByRole('button', { name: 'مشاوي الشام' }).first().click();
+  await expect(page.getByText('تعذر تحميل بيانات المطعم')).toBeVisible();
+  await keepScreenshot(page, 'food-menu-error');
+  await expectScreenChecks(page, 'the menu error view');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByText('تعذر تحميل بيانات المطعم')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'افتح القائمة الكبيرة' })).toBeVisible();
 });
 
 /** Places a held food order for the fixture customer through the API: the order's id and the session token. */

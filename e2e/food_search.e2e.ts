@@ -1,15 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { runAxe } from './axe_check';
+import { expectScreenChecks } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
-
-/** No WCAG 2.1 A/AA or best-practice fault on the page shown; contrast is the a11y suite's to weigh. */
-async function expectNoAxeFaults(page: Page): Promise<void> {
-  const results = await runAxe(page);
-  const faults = results.violations
-    .filter((violation) => violation.id !== 'color-contrast')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(faults).toEqual([]);
-}
 
 function searchField(page: Page) {
   return page.getByRole('searchbox', { name: 'ابحث عن مطعم أو طبق' });
@@ -43,7 +34,7 @@ test('typing "شاورما" sends one search once typing pauses, and shows its r
   await openSearch(page);
   await expect(page.getByRole('heading', { name: 'اقتراحات سريعة' })).toBeVisible();
   await keepScreenshot(page, 'food-search-discovery');
-  await expectNoAxeFaults(page);
+  await expectScreenChecks(page, 'food search discovery');
 
   await searchField(page).pressSequentially('شاورما', { delay: 40 });
   await expect(restaurantResults(page).getByText('ملك الشاورما').first()).toBeVisible();
@@ -51,11 +42,13 @@ test('typing "شاورما" sends one search once typing pauses, and shows its r
   await page.waitForTimeout(400);
   expect(requests.map(queryOf)).toEqual(['شاورما']);
   await keepScreenshot(page, 'food-search-results');
-  await expectNoAxeFaults(page);
+  await expectScreenChecks(page, 'food search results');
 
   // Back to the feed, and the next opening starts from the query kept by the shell.
   await page.goBack();
   await expect(searchField(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'مسح البحث' })).toBeVisible();
+  await expectScreenChecks(page, 'food home with the header holding a query');
 });
 
 test('a late answer to an earlier query never replaces the results of the later one', async ({ backend, openApp }) => {

@@ -36,6 +36,9 @@ export async function androidBuildSettings(mode = 'production'): Promise<Android
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
+    // A cache of its own: in the dev server's, this server's smaller set of optimised dependencies would replace
+    // the one a running `npm start` serves, which then answers 504 until restarted.
+    cacheDir: join(projectRoot, 'node_modules', '.vite-android-settings'),
   });
   try {
     const { appConfig } = (await server.ssrLoadModule('/src/config.ts')) as { appConfig: typeof AppConfig };

@@ -1,7 +1,8 @@
 // `npm test`: every check CI runs, in order. Each step runs even when an earlier one failed, so one run shows
-// everything that is wrong; the last line sums the unit and e2e tests.
+// everything that is wrong; the last line sums the unit and e2e tests and the dev server's check.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { shellProblems, startDevServer } from './dev_server_check';
 
 const reports = '.reports';
 rmSync(reports, { recursive: true, force: true });
@@ -27,6 +28,8 @@ function readJson(path: string): Record<string, unknown> | null {
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('style lint', 'npm', ['run', '--silent', 'lint:css']);
+// The unit suite runs beside `npm start`'s servers, as a developer runs them, and the app must still load after.
+const devServer = await startDevServer().catch((error: unknown) => String(error));
 step('unit and component tests', 'npx', [
   'vitest',
   'run',
@@ -34,6 +37,21 @@ step('unit and component tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${reports}/unit.json`,
 ]);
+console.log('\n=== the dev server after the unit tests ===');
+async function checkDevServer(): Promise<string[]> {
+  if (typeof devServer === 'string') return [devServer];
+  try {
+    return await shellProblems(devServer.url);
+  } catch (error) {
+    return [String(error)];
+  } finally {
+    await devServer.stop();
+  }
+}
+const devServerProblems = await checkDevServer();
+for (const problem of devServerProblems) console.log(problem);
+if (devServerProblems.length > 0) failedSteps.push('the dev server after the unit tests');
+else console.log('The running dev server still serves the app: its shell shows.');
 step('production build', 'npx', ['vite', 'build']);
 step('first-load byte budget', 'npx', ['tsx', 'bench/check_budget.ts', 'dist']);
 step('end-to-end tests', 'npx', ['playwright', 'test'], { E2E_REPORT: `${reports}/e2e.json` });
@@ -55,6 +73,9 @@ if (stats) {
 } else if (failedSteps.includes('end-to-end tests')) {
   failed += 1;
 }
+
+if (devServerProblems.length > 0) failed += 1;
+else passed += 1;
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 const summary = `${passed} passed, ${failed} failed`;

@@ -85,7 +85,7 @@ describe('the quick add', () => {
     fireEvent.click(screen.getByTestId('dish-option-sauces-k'));
     await act(async () => fresh.resolve({ body: { dish: withOptions } }));
     const ready = await screen.findByRole('button', { name: /إضافة إلى السلة • 10500 ل.س/ });
-    fireEvent.click(screen.getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(screen.getByRole('button', { name: /^زيادة/ }));
     fireEvent.change(screen.getByLabelText('ملاحظة على الطبق'), { target: { value: '  حار  ' } });
     fireEvent.click(ready);
     await waitFor(() => expect(world.food.cartLines).toHaveLength(1));

@@ -98,6 +98,8 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
             onMapCreated={handleMapCreated}
           />
         )}
+        {/* While the keyboard drives the map, the point Enter picks (its centre) is marked and moves with it. */}
+        <span className={styles.aim} aria-hidden="true" />
         <button
           type="button"
           className={styles.locate}

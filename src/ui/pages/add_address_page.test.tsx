@@ -54,16 +54,31 @@ const mapCard = () => screen.getByRole('button', { name: /حدد موقعك عل
 
 describe('AddAddressPage checks', () => {
   it.each([
-    ['every field blank', '', '', 'أدخل المنطقة أو الحي'],
-    ['the details blank', 'المزة', '   ', 'أدخل العنوان التفصيلي'],
-    ['only the position missing', 'المزة', 'بناء 4', 'اختر موقع العنوان من الخريطة أولاً'],
-  ])('with %s says so and sends nothing', async (_name, areaText, detailText, message) => {
+    ['every field blank', '', '', 'أدخل المنطقة أو الحي', area],
+    ['the details blank', 'المزة', '   ', 'أدخل العنوان التفصيلي', details],
+    ['only the position missing', 'المزة', 'بناء 4', 'اختر موقع العنوان من الخريطة أولاً', mapCard],
+  ])(
+    'with %s says so, takes the focus to the field and sends nothing',
+    async (_name, areaText, detailText, message, field) => {
+      await open();
+      fireEvent.change(area(), { target: { value: areaText } });
+      fireEvent.change(details(), { target: { value: detailText } });
+      save();
+      expect(snack()).toBe(message);
+      expect(field()).toHaveFocus();
+      expect(delivery.addAddress).not.toHaveBeenCalled();
+    },
+  );
+
+  it('marks an empty field it stopped at until it is filled in', async () => {
     await open();
-    fireEvent.change(area(), { target: { value: areaText } });
-    fireEvent.change(details(), { target: { value: detailText } });
     save();
-    expect(snack()).toBe(message);
-    expect(delivery.addAddress).not.toHaveBeenCalled();
+    expect(area()).toHaveAttribute('aria-invalid', 'true');
+    expect(details()).not.toHaveAttribute('aria-invalid');
+    fireEvent.change(area(), { target: { value: 'المزة' } });
+    expect(area()).not.toHaveAttribute('aria-invalid');
+    save();
+    expect(details()).toHaveAttribute('aria-invalid', 'true');
   });
 
   it('takes at most 100 characters of details and counts them', async () => {

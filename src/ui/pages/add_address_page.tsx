@@ -1,6 +1,6 @@
 // Adding a delivery address or editing a saved one: its type, area, details and a position inside the delivery area.
 import { useEffect, useRef, useState } from 'react';
-import type { ComponentType, FormEvent, SVGProps } from 'react';
+import type { ComponentType, FormEvent, Ref, SVGProps } from 'react';
 import AddLocationIcon from '@material-symbols/svg-400/rounded/add_location_alt.svg?react';
 import CheckIcon from '@material-symbols/svg-400/rounded/check.svg?react';
 import HomeIcon from '@material-symbols/svg-400/rounded/home.svg?react';
@@ -64,6 +64,10 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
   const [selectedLocation, setSelectedLocation] = useState<MapPosition | null>(() => initialPosition(address));
   const [mapProvider, setMapProvider] = useState<MapProvider | null>(null);
   const firstFieldRef = useRef<HTMLInputElement>(null);
+  const detailsRef = useRef<HTMLTextAreaElement>(null);
+  const mapCardRef = useRef<HTMLButtonElement>(null);
+  // The field a save found missing; marked until it is filled in.
+  const [missing, setMissing] = useState<'area' | 'details' | 'map' | null>(null);
 
   useEffect(() => {
     void resolveMapProvider()
@@ -130,9 +134,16 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
     if (saving) return;
     const area = areaText.trim();
     const detailText = details.trim();
-    if (area === '') return showSnackBar('أدخل المنطقة أو الحي');
-    if (detailText === '') return showSnackBar('أدخل العنوان التفصيلي');
-    if (selectedLocation === null) return showSnackBar('اختر موقع العنوان من الخريطة أولاً');
+    const stop = (field: NonNullable<typeof missing>, message: string) => {
+      setMissing(field);
+      const element = { area: firstFieldRef, details: detailsRef, map: mapCardRef }[field].current;
+      element?.focus();
+      element?.scrollIntoView?.({ block: 'center' });
+      showSnackBar(message);
+    };
+    if (area === '') return stop('area', 'أدخل المنطقة أو الحي');
+    if (detailText === '') return stop('details', 'أدخل العنوان التفصيلي');
+    if (selectedLocation === null) return stop('map', 'اختر موقع العنوان من الخريطة أولاً');
     void save({
       addressText: area,
       details: detailText,
@@ -141,6 +152,10 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
       longitude: selectedLocation.longitude,
     });
   };
+
+  const areaMissing = missing === 'area' && areaText.trim() === '';
+  const detailsMissing = missing === 'details' && details.trim() === '';
+  const mapMissing = missing === 'map' && selectedLocation === null;
 
   return (
     <div className={styles.page}>
@@ -164,7 +179,8 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
           <AddressTypeSelector selected={label} onChanged={setLabel} disabled={saving} />
 
           <FormLabel text="المنطقة" required htmlFor="address-area" />
-          <div className={`text-field ${styles.field}`}>
+          {/* Each field's box is a label of its input too, so a tap anywhere on the box reaches it. */}
+          <label className={`text-field ${styles.field} ${areaMissing ? styles.fieldMissing : ''}`}>
             <LocationOnIcon className={styles.fieldIcon} aria-hidden="true" />
             <input
               ref={firstFieldRef}
@@ -175,14 +191,18 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
               disabled={saving}
               enterKeyHint="next"
               autoComplete="address-level2"
+              aria-invalid={areaMissing || undefined}
               onChange={(event) => setAreaText(event.target.value)}
             />
-          </div>
+          </label>
 
           <FormLabel text="العنوان التفصيلي" required htmlFor="address-details" />
-          <div className={`text-field ${styles.field} ${styles.multiline}`}>
+          <label
+            className={`text-field ${styles.field} ${styles.multiline} ${detailsMissing ? styles.fieldMissing : ''}`}
+          >
             <NotesIcon className={styles.fieldIcon} aria-hidden="true" />
             <textarea
+              ref={detailsRef}
               id="address-details"
               className={styles.input}
               value={details}
@@ -192,15 +212,18 @@ export function AddAddressPage({ address = null }: AddAddressPageProps) {
               }
               disabled={saving}
               aria-describedby="address-details-counter"
+              aria-invalid={detailsMissing || undefined}
               onChange={(event) => setDetails(capFieldEdit(event.target, details, detailsMaxLength))}
             />
-          </div>
+          </label>
           <div id="address-details-counter" className={styles.counter} aria-live="polite">
             {`${details.length}/${detailsMaxLength}`}
           </div>
 
           <FormLabel text="حدد موقعك على الخريطة" required id="address-map-label" />
           <MapSelectionCard
+            ref={mapCardRef}
+            missing={mapMissing}
             position={selectedLocation}
             provider={mapProvider}
             locating={locating}
@@ -278,7 +301,12 @@ function AddressTypeOption(props: {
 }
 
 /** The preview of the chosen position; tapping it opens the map picker (or fixes the position by GPS). */
-function MapSelectionCard(props: {
+function MapSelectionCard({
+  ref,
+  ...props
+}: {
+  ref: Ref<HTMLButtonElement>;
+  missing: boolean;
   position: MapPosition | null;
   provider: MapProvider | null;
   locating: boolean;
@@ -292,8 +320,9 @@ function MapSelectionCard(props: {
   else description = position ? 'تم تحديد موقعك الحالي ✓' : 'اضغط لتحديد موقعك الحالي (GPS)';
   return (
     <button
+      ref={ref}
       type="button"
-      className={styles.mapCard}
+      className={`${styles.mapCard} ${props.missing ? styles.mapCardMissing : ''}`}
       aria-labelledby="address-map-label"
       aria-describedby="address-map-state"
       disabled={props.onTap === undefined}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryApi } from '../../core/delivery_api';
 import { RestaurantSummary } from '../../models/food_models';
@@ -210,7 +211,7 @@ describe('the automatic quote', () => {
     const world = await openCheckout([quoteAnswer]);
     await waitFor(() => expect(submitButton()).toBeEnabled());
     const stepper = screen.getByRole('group', { name: 'كباب' });
-    fireEvent.click(within(stepper).getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(within(stepper).getByRole('button', { name: /^زيادة/ }));
     expect(world.food.checkoutQuote).toBeNull();
     expect(submitButton()).toBeDisabled();
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));
@@ -233,6 +234,20 @@ describe('the automatic quote', () => {
     await waitFor(() => expect(screen.getByRole('switch', { name: 'طلب مجدول' })).not.toBeChecked());
     await waitFor(() => expect(submitButton()).toBeEnabled());
     expect(quoteCalls(world)).toHaveLength(2);
+  });
+});
+
+describe('removing lines with the keyboard', () => {
+  it("keeps the focus on the page: on the lines' heading, then on the empty cart's heading", async () => {
+    await openCheckout([quoteAnswer], [line('d1', 'كباب', 1), line('d2', 'شيش', 1)]);
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    const minus = (name: string) => screen.getByRole('button', { name: `إنقاص ${name}` });
+    minus('كباب').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'طلبك' })).toHaveFocus();
+    minus('شيش').focus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('heading', { name: 'سلة الطعام فارغة الآن.' })).toHaveFocus();
   });
 });
 
@@ -267,9 +282,10 @@ describe('coupon and reward claim', () => {
     expect(quoteCalls(world)[2]!.body!.couponCode ?? null).toBeNull();
     await waitFor(() => expect(submitButton()).toBeEnabled());
 
-    // A valid code takes the refusal's snack bar away with it.
-    fireEvent.change(screen.getByRole('textbox', { name: 'رمز القسيمة' }), { target: { value: 'RUMO10' } });
-    fireEvent.click(screen.getByRole('button', { name: 'تطبيق' }));
+    // A valid code, applied with the keyboard's action key, takes the refusal's snack bar away with it.
+    const field = screen.getByRole('textbox', { name: 'رمز القسيمة' });
+    fireEvent.change(field, { target: { value: 'RUMO10' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByText('تم تطبيق RUMO10');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
@@ -329,7 +345,7 @@ describe('an answer for a cart that has changed meanwhile', () => {
     const world = await openCheckout([() => answers[Math.min(calls++, 1)]!.promise]);
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(1));
     const stepper = screen.getByRole('group', { name: 'كباب' });
-    fireEvent.click(within(stepper).getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(within(stepper).getByRole('button', { name: /^زيادة/ }));
     // The answer for two plates arrives after the third was added.
     answers[0]!.resolve(quoteAnswer);
     await waitFor(() => expect(quoteCalls(world)).toHaveLength(2));

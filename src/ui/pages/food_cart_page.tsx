@@ -1,7 +1,7 @@
 // The food cart and checkout on one scrolling page: lines, fulfilment and schedule, address and contact, reward,
 // coupon and wallet, the invoice from the automatic quote, a shared group cart and placing the order. The parts it
 // is made of live in food_cart/.
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { textOf } from '../../models/json_map';
@@ -14,6 +14,7 @@ import { HomeShellController } from '../home_shell_controller';
 import { useMaybeRead, useWatch } from '../toolkit/controller_hooks';
 import { useMaybeRoute, useNavigator } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/snack_bar';
+import { useFocusRescue } from '../toolkit/use_focus_rescue';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { EmptyFoodCartCard, FoodCartBottomActionBar, FoodFulfillmentOptionsCard } from '../widgets/food_checkout_cards';
@@ -83,6 +84,9 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
   const mounted = useMountedRef();
   const keyboardVisible = useKeyboardVisible();
   const autoQuote = food.checkoutAutoQuote;
+  // A removed line takes its focused minus with it: the focus stays on the page.
+  const listRef = useRef<HTMLDivElement>(null);
+  useFocusRescue(listRef);
 
   // The contact fields follow the profile's phone until the customer edits them.
   const profilePhone = textOf(delivery.user?.phoneE164 ?? '');
@@ -169,6 +173,7 @@ export function FoodCartPage({ useBottomSafeArea }: FoodCartPageProps) {
   return (
     <div className={styles.page} data-testid="food-cart-page">
       <div
+        ref={listRef}
         className={styles.list}
         style={{ paddingBottom: keyboardVisible ? 24 : 18 }}
         onTouchMove={() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test_support/fake_backend';
 import type { FakeBackend, FakeReply } from '../../test_support/fake_backend';
@@ -77,6 +78,28 @@ describe('the restaurant page', () => {
     expect(await screen.findByRole('heading', { level: 1, name: 'مطعم الاختبار' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['an unavailable dish', { isAvailable: false }, restaurantJson, 'هذا الصنف غير متوفر حالياً.'],
+    ['a dish of a closed restaurant', {}, { ...restaurantJson, canOrder: false }, 'الطلب متوقف حالياً في هذا المطعم.'],
+  ])('draws the plus of %s disabled and says why on its tap', async (_case, dishFields, restaurant, message) => {
+    const menu = [{ sectionId: 's1', titleAr: 'مقبلات', dishes: [dish('a'), dish('x', dishFields)] }];
+    const world = await openPage(backendWith(menu, restaurant));
+    const plus = await screen.findByRole('button', { name: 'أضف صنف x' });
+    expect(plus).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(plus);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(message);
+    expect(world.food.cartLines).toHaveLength(0);
+  });
+
+  it('leaves the error view by its back button', async () => {
+    const world = await openPage(backendWith(() => ({ status: 500, body: { error: 'خطأ' } })));
+    expect(await screen.findByText('تعذر تحميل بيانات المطعم')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(screen.queryByText('تعذر تحميل بيانات المطعم')).toBeNull());
+    expect(world.result()).toBeUndefined();
+    expect(screen.getByText('قبل')).toBeInTheDocument();
+  });
+
   it('shows the skeleton while loading and an empty-menu notice without a header', async () => {
     const menu = deferred<FakeReply>();
     await openPage(backendWith(() => menu.promise));
@@ -110,6 +133,16 @@ describe('the restaurant page', () => {
     // Other cards kept their figures: none of them rendered again.
     expect([...renders.keys()]).toEqual(['s1:b']);
     expect(renders.get('s1:b')).toBe(1);
+  });
+
+  it("gives the focus to a chip's section title after its jump, so Tab goes on into that section", async () => {
+    await openPage(backendWith(smallMenu));
+    const chip = await screen.findByTestId('restaurant-category-chip-s2');
+    chip.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('restaurant-section-title-s2')).toHaveFocus());
+    await userEvent.tab();
+    expect(screen.getByTestId('restaurant-section-s2-dish-d')).toContainElement(document.activeElement as HTMLElement);
   });
 
   it('opens the initial dish once it is found and available', async () => {

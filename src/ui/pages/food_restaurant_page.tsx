@@ -59,9 +59,15 @@ export function FoodRestaurantPage({
     [cartContext, replaceDish],
   );
 
+  const back = route !== null && !route.isFirst ? () => route.pop() : null;
   let body: ReactNode;
   if (screen === null) {
-    body = load === 'failed' ? <RestaurantErrorView onRetry={() => void refresh()} /> : <RestaurantLoadingState />;
+    body =
+      load === 'failed' ? (
+        <RestaurantErrorView onRetry={() => void refresh()} onBack={back} />
+      ) : (
+        <RestaurantLoadingState />
+      );
   } else if (screen.sections.length === 0) {
     body = <RestaurantEmptyMenu onRefresh={refresh} />;
   } else {
@@ -73,7 +79,7 @@ export function FoodRestaurantPage({
         onRefresh={refresh}
         onOpenDish={openDish}
         onIncrement={handleDishIncrement}
-        onBack={route !== null && !route.isFirst ? () => route.pop() : null}
+        onBack={back}
       />
     );
   }

@@ -260,19 +260,19 @@ describe('ProfilePage addresses', () => {
 
   it("dims the default address's default button and makes another the default at once", async () => {
     mount();
-    expect(within(card('المنزل')).getByRole('button', { name: 'افتراضي' })).toBeDisabled();
-    await click(within(card('العمل')).getByRole('button', { name: 'افتراضي' }));
+    expect(within(card('المنزل')).getByRole('button', { name: 'افتراضي: المنزل' })).toBeDisabled();
+    await click(within(card('العمل')).getByRole('button', { name: 'افتراضي: العمل' }));
     expect(delivery.setDefaultAddress).toHaveBeenCalledWith('a2');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('deletes only after the confirmation, then says so', async () => {
     mount();
-    await click(within(card('العمل')).getByRole('button', { name: 'حذف' }));
+    await click(within(card('العمل')).getByRole('button', { name: 'حذف: العمل' }));
     expect(within(dialog()).getByText('هل أنت متأكد من حذف هذا العنوان؟')).toBeVisible();
     await click(within(dialog()).getByRole('button', { name: 'إلغاء' }));
     expect(delivery.deleteAddress).not.toHaveBeenCalled();
-    await click(within(card('العمل')).getByRole('button', { name: 'حذف' }));
+    await click(within(card('العمل')).getByRole('button', { name: 'حذف: العمل' }));
     await click(within(dialog()).getByRole('button', { name: 'حذف' }));
     expect(delivery.deleteAddress).toHaveBeenCalledWith('a2');
     expect(snack()).toBe('تم حذف العنوان');
@@ -281,7 +281,7 @@ describe('ProfilePage addresses', () => {
   it('reports a failed deletion and never says it was deleted', async () => {
     delivery.deleteAddress.mockRejectedValueOnce(new ApiException('العنوان غير موجود.'));
     mount();
-    await click(within(card('العمل')).getByRole('button', { name: 'حذف' }));
+    await click(within(card('العمل')).getByRole('button', { name: 'حذف: العمل' }));
     await click(within(dialog()).getByRole('button', { name: 'حذف' }));
     expect(snack()).toBe('العنوان غير موجود.');
   });
@@ -297,11 +297,11 @@ describe('ProfilePage addresses', () => {
 
   it('reloads with the edited address preferred, and not after leaving unsaved', async () => {
     const navigator = mount();
-    await click(within(card('العمل')).getByRole('button', { name: 'تعديل' }));
+    await click(within(card('العمل')).getByRole('button', { name: 'تعديل: العمل' }));
     act(() => navigator.pop());
     await act(async () => undefined);
     expect(delivery.loadAddresses).not.toHaveBeenCalled();
-    await click(within(card('العمل')).getByRole('button', { name: 'تعديل' }));
+    await click(within(card('العمل')).getByRole('button', { name: 'تعديل: العمل' }));
     await click(await screen.findByRole('button', { name: 'حفظ وهمي' }));
     expect(delivery.loadAddresses).toHaveBeenCalledWith({ preferredAddressId: 'a2' });
   });

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -26,6 +27,32 @@ describe('ContactPreferenceSelector', () => {
     const options = screen.getAllByRole('radio');
     expect(options.map((option) => option.textContent)).toEqual(['كلاهما', 'اتصال', 'واتساب']);
     expect(options.map((option) => option.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+  });
+
+  it('is one Tab stop, on the chosen option, and the arrow keys choose along it the reading way', async () => {
+    function Host() {
+      const [value, setValue] = useState(FoodContactPreference.call);
+      return (
+        <div dir="rtl" style={{ direction: 'rtl' }}>
+          <button type="button">قبل</button>
+          <ContactPreferenceSelector value={value} enabled onChanged={setValue} />
+        </div>
+      );
+    }
+    render(<Host />);
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    await userEvent.click(screen.getByRole('button', { name: 'قبل' }));
+    await userEvent.tab();
+    expect(radio('اتصال')).toHaveFocus();
+    // Right to left: the next option lies to the left; the ends wrap round.
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(radio('واتساب')).toHaveFocus();
+    expect(radio('واتساب')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(radio('كلاهما')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.keyboard('{ArrowRight}');
+    expect(radio('واتساب')).toHaveFocus();
+    expect(screen.getAllByRole('radio').map((option) => option.tabIndex)).toEqual([-1, -1, 0]);
   });
 
   it('calls nothing for a tap on the selected option', () => {

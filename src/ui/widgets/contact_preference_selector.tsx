@@ -1,5 +1,6 @@
 // The three-way control with which the customer says how the courier may reach them.
 import { FoodContactPreference, foodContactPreferences } from '../../models/food_contact_preference';
+import { handleRadioGroupKeyDown, radioTabIndex } from '../toolkit/radio_group_keys';
 import { BrandIcon } from './brand_icon';
 import styles from './contact_preference_selector.module.css';
 
@@ -29,18 +30,20 @@ export function ContactPreferenceSelector({ value, enabled, onChanged }: Contact
     <div
       className={styles.track}
       role="radiogroup"
+      onKeyDown={handleRadioGroupKeyDown}
       aria-label="طريقة التواصل"
       aria-disabled={!enabled || undefined}
       data-testid="contact-preference-segmented-control"
       style={{ opacity: enabled ? 1 : 0.55 }}
     >
-      {foodContactPreferences.map((option) => (
+      {foodContactPreferences.map((option, index) => (
         <ContactPreferenceOption
           key={option}
           label={options[option].label}
           asset={options[option].asset}
           selected={option === value}
           enabled={enabled}
+          tabIndex={radioTabIndex(index, foodContactPreferences.indexOf(value), 0)}
           onTap={() => onChanged(option)}
         />
       ))}
@@ -53,6 +56,7 @@ function ContactPreferenceOption(props: {
   asset: string;
   selected: boolean;
   enabled: boolean;
+  tabIndex: number;
   onTap: () => void;
 }) {
   const reacts = props.enabled && !props.selected;
@@ -61,7 +65,7 @@ function ContactPreferenceOption(props: {
       type="button"
       role="radio"
       aria-checked={props.selected}
-      aria-disabled={!reacts || undefined}
+      tabIndex={props.tabIndex}
       disabled={!props.enabled}
       className={`${styles.option} ${props.selected ? styles.selected : ''}`}
       onClick={() => {

@@ -9,6 +9,7 @@ import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import { formatMoneySyp } from '../../models/food_display';
 import { snackBarClearance } from '../toolkit/snack_bar';
 import type { FoodCartLine } from '../../state/food_cart_line';
+import { handleRadioGroupKeyDown, radioTabIndex } from '../toolkit/radio_group_keys';
 import { BrandIcon } from './brand_icon';
 import { RumoInlineLoader } from './rumo_loading';
 import styles from './food_checkout_cards.module.css';
@@ -71,16 +72,22 @@ export function FoodFulfillmentOptionsCard(props: FoodFulfillmentOptionsCardProp
   return (
     <section className={styles.card} aria-label="طريقة الاستلام والموعد">
       {props.pickupOffered && (
-        <div className={styles.segments} role="radiogroup" aria-label="طريقة الاستلام">
+        <div
+          className={styles.segments}
+          role="radiogroup"
+          aria-label="طريقة الاستلام"
+          onKeyDown={handleRadioGroupKeyDown}
+        >
           {[
             { value: false, label: 'توصيل', asset: deliveryAsset },
             { value: true, label: 'استلام بنفسي', asset: pickupAsset },
-          ].map((option) => (
+          ].map((option, index) => (
             <button
               key={option.label}
               type="button"
               role="radio"
               aria-checked={props.isPickup === option.value}
+              tabIndex={radioTabIndex(index, props.isPickup ? 1 : 0, 0)}
               disabled={!props.enabled}
               className={styles.segment}
               onClick={() => choose(option.value)}
@@ -349,7 +356,10 @@ export function EmptyFoodCartCard({ onBrowse }: { onBrowse: () => void }) {
   return (
     <section className={`${styles.card} ${styles.empty}`} aria-label="سلة الطعام فارغة">
       <BrandIcon asset="assets/brand_icons/nav_cart.png" size={56} />
-      <p className={styles.emptyTitle}>سلة الطعام فارغة الآن.</p>
+      {/* Takes the focus when the last line's minus, which held it, goes with the line. */}
+      <h2 className={styles.emptyTitle} tabIndex={-1} data-focus-rescue="">
+        سلة الطعام فارغة الآن.
+      </h2>
       <p className={styles.emptyMessage}>أضف أصنافاً من مطاعمك المفضلة لتبدأ طلبك.</p>
       <button type="button" className="filled-button" onClick={onBrowse}>
         <StorefrontIcon aria-hidden="true" className={styles.buttonIcon} />

@@ -156,8 +156,8 @@ describe('the small components', () => {
   it('disables the minus without an action and the plus while busy', () => {
     const onIncrement = vi.fn();
     render(<FoodQuantityStepper quantity={2} onIncrement={onIncrement} incrementBusy />);
-    expect(screen.getByRole('button', { name: 'إنقاص' })).toBeDisabled();
-    const plus = screen.getByRole('button', { name: 'زيادة' });
+    expect(screen.getByRole('button', { name: 'إنقاص الكمية' })).toBeDisabled();
+    const plus = screen.getByRole('button', { name: 'زيادة الكمية' });
     expect(plus).toBeDisabled();
     fireEvent.click(plus);
     expect(onIncrement).not.toHaveBeenCalled();
@@ -166,8 +166,21 @@ describe('the small components', () => {
   it('calls the actions of enabled buttons', () => {
     const onDecrement = vi.fn();
     render(<FoodQuantityStepper quantity={1} onIncrement={() => undefined} onDecrement={onDecrement} compact />);
-    fireEvent.click(screen.getByRole('button', { name: 'إنقاص' }));
+    fireEvent.click(screen.getByRole('button', { name: 'إنقاص الكمية' }));
     expect(onDecrement).toHaveBeenCalledTimes(1);
+  });
+
+  it("names each button of a stepper after what it counts, so two dishes' steppers read apart", () => {
+    render(
+      <>
+        <FoodQuantityStepper quantity={1} onIncrement={() => undefined} label="شاورما دجاج" />
+        <FoodQuantityStepper quantity={2} onIncrement={() => undefined} label="فلافل" />
+      </>,
+    );
+    expect(screen.getByRole('group', { name: 'فلافل' })).toContainElement(
+      screen.getByRole('button', { name: 'زيادة فلافل' }),
+    );
+    expect(screen.getByRole('button', { name: 'إنقاص شاورما دجاج' })).toBeDisabled();
   });
 
   it('hides the sticky bar for an empty cart and shows count, label and total otherwise', () => {
@@ -177,7 +190,8 @@ describe('the small components', () => {
     expect(container).toBeEmptyDOMElement();
     const onPressed = vi.fn();
     rerender(<FoodStickyCartBar itemCount={3} totalSyp={25000} label="عرض السلة" onPressed={onPressed} />);
-    const bar = screen.getByRole('button', { name: /عرض السلة/ });
+    // The name begins with what the bar shows, the label and the total, and then counts the items.
+    const bar = screen.getByRole('button', { name: 'عرض السلة، 25000 ل.س، 3 أصناف' });
     expect(bar).toHaveTextContent('3');
     expect(bar).toHaveTextContent('25000 ل.س');
     fireEvent.click(bar);

@@ -24,7 +24,7 @@ export interface FoodQuantityStepperProps {
   compact?: boolean;
   /** The plus shows a loader and takes no taps. */
   incrementBusy?: boolean;
-  /** Names the thing counted for a screen reader ("الكمية" when absent). */
+  /** Names the thing counted for a screen reader, in the group's name and each button's ("الكمية" when absent). */
   label?: string;
 }
 
@@ -43,7 +43,7 @@ export function FoodQuantityStepper({
       <FoodQuantityButton
         icon={RemoveIcon}
         side={side}
-        label="إنقاص"
+        label={`إنقاص ${label}`}
         onPressed={onDecrement ?? null}
         primary={false}
         busy={false}
@@ -58,7 +58,7 @@ export function FoodQuantityStepper({
       <FoodQuantityButton
         icon={AddIcon}
         side={side}
-        label="زيادة"
+        label={`زيادة ${label}`}
         onPressed={onIncrement ?? null}
         primary
         busy={incrementBusy}
@@ -112,17 +112,20 @@ export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: Foo
   if (itemCount <= 0) return null;
   return (
     <div className={styles.cartBarFrame} {...snackBarClearance}>
+      {/* The bubble comes last in the markup and first on screen, so the name a screen reader (or a voice
+          command) takes begins with the label it sees: "عرض السلة، 25000 ل.س، 3 أصناف". */}
       <button
         type="button"
         className={styles.cartBar}
         onClick={onPressed}
         data-testid="food-sticky-cart-bar"
+        aria-label={`${label}، ${formatMoneySyp(totalSyp)}، ${itemCount} أصناف`}
       >
-        <span className={styles.cartBarCount}>{itemCount}</span>
         <span className={styles.cartBarText}>
           <span className={styles.cartBarLabel}>{label}</span>
           <span className={styles.cartBarTotal}>{formatMoneySyp(totalSyp)}</span>
         </span>
+        <span className={styles.cartBarCount}>{itemCount}</span>
         <ForwardIcon className={styles.cartBarArrow} width={22} height={22} aria-hidden="true" />
       </button>
     </div>

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { FoodOptionGroupCard } from './food_option_group_card';
 import { connectedOptionGroups } from './food_option_rules';
@@ -31,7 +32,7 @@ function renderCard(selections: OptionSelections) {
     onChangeQuantity: vi.fn(),
   };
   const root = dish.optionGroups[0]!;
-  render(
+  const { unmount } = render(
     <FoodOptionGroupCard
       group={root}
       connectedGroups={connectedOptionGroups(dish, selections, root)}
@@ -39,7 +40,7 @@ function renderCard(selections: OptionSelections) {
       {...callbacks}
     />,
   );
-  return callbacks;
+  return { ...callbacks, cleanup: unmount };
 }
 
 describe('the option group card', () => {
@@ -47,6 +48,20 @@ describe('the option group card', () => {
     renderCard({});
     expect(screen.getByTestId('dish-option-group-size').className).toMatch(/pending/);
     expect(screen.getByText('مطلوب')).toBeInTheDocument();
+  });
+
+  it('is one Tab stop, on the chosen option (the first while none is), and an arrow skips the unavailable one', async () => {
+    const first = renderCard({});
+    expect(screen.getAllByRole('radio').map((radio) => radio.tabIndex)).toEqual([0, -1, -1]);
+    first.cleanup();
+    const callbacks = renderCard({ size: { d: 1 } });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.tabIndex)).toEqual([-1, 0, -1]);
+    radios[1]!.focus();
+    await userEvent.keyboard('{ArrowDown}');
+    // "t" cannot be had: the choice wraps round to "s".
+    expect(radios[0]).toHaveFocus();
+    expect(callbacks.onToggleSingle).toHaveBeenCalledWith(dish.optionGroups[0], 's');
   });
 
   it('labels prices, disables unavailable rows and passes taps on', () => {
@@ -62,7 +77,7 @@ describe('the option group card', () => {
     const callbacks = renderCard({ size: { d: 1 }, done: { well: 1 } });
     expect(screen.getByTestId('dish-connected-group-size-done')).toBeInTheDocument();
     expect(screen.getByTestId('dish-connected-group-done-pieces')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'زيادة' }));
+    fireEvent.click(screen.getByRole('button', { name: /^زيادة/ }));
     expect(callbacks.onChangeQuantity).toHaveBeenCalledWith(dish.optionGroups[2], dish.optionGroups[2]!.options[0], 2);
   });
 

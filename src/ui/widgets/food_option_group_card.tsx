@@ -8,6 +8,7 @@ import ToggleOffIcon from '@material-symbols/svg-400/rounded/toggle_off.svg?reac
 import ToggleOnIcon from '@material-symbols/svg-400/rounded/toggle_on-fill.svg?react';
 import { FoodOptionSelectionType } from '../../models/food_models';
 import type { FoodOptionChoice, FoodOptionGroup } from '../../models/food_models';
+import { handleRadioGroupKeyDown, radioTabIndex } from '../toolkit/radio_group_keys';
 import { FoodInfoPill, FoodQuantityStepper } from './food_components';
 import { groupSelection, isRequirementPending } from './food_option_rules';
 import type { GroupSelection, OptionSelections } from './food_option_rules';
@@ -128,9 +129,17 @@ function OptionRows(props: {
 }) {
   const { group, selection, callbacks } = props;
   const type = group.selectionType;
+  const single = type === FoodOptionSelectionType.single;
+  const chosenIndex = group.options.findIndex((option) => (selection[option.optionId] ?? 0) >= 1);
+  const firstAvailable = group.options.findIndex((option) => option.isAvailable);
   return (
-    <div className={styles.rows} role={type === FoodOptionSelectionType.single ? 'radiogroup' : undefined}>
-      {group.options.map((option) => {
+    <div
+      className={styles.rows}
+      role={single ? 'radiogroup' : undefined}
+      aria-label={single ? group.nameAr : undefined}
+      onKeyDown={single ? handleRadioGroupKeyDown : undefined}
+    >
+      {group.options.map((option, index) => {
         const quantity = selection[option.optionId] ?? 0;
         const chosen = quantity >= 1;
         const key = `dish-option-${group.groupId}-${option.optionId}`;
@@ -187,6 +196,7 @@ function OptionRows(props: {
             data-testid={key}
             role={role}
             aria-checked={chosen}
+            tabIndex={single ? radioTabIndex(index, chosenIndex, firstAvailable) : undefined}
             aria-label={`${option.nameAr}، ${priceLabel(option)}`}
             disabled={!option.isAvailable}
             onClick={onTap}

@@ -58,7 +58,10 @@ export function FilterChipButton(props: {
       disabled={inert}
       onClick={props.onTap}
     >
-      <BrandIcon asset={props.asset} size={24} opacity={props.enabled ? 1 : 0.7} />
+      {/* The icons are drawn in the accent colour: on the accent fill of a selected chip they sit on a white disc. */}
+      <span className={styles.filterPicture}>
+        <BrandIcon asset={props.asset} size={24} opacity={props.enabled ? 1 : 0.7} />
+      </span>
       {props.label}
     </button>
   );

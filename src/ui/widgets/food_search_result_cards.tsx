@@ -83,7 +83,7 @@ function SearchRestaurantDishesTray({
           builder={() => (
             <ul className={styles.trayList} aria-label={title}>
               {restaurant.matchingDishes.map((dish) => (
-                <li key={dish.dishId}>
+                <li key={dish.dishId} className={styles.trayItem}>
                   <CompactDishCard
                     dish={dish}
                     benefits={benefits}

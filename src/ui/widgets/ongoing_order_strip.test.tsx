@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerNotificationService } from '../../core/customer_notification_service';
@@ -7,6 +7,7 @@ import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { ChangeNotifier } from '../../state/change_notifier';
 import { FoodController } from '../../state/food_controller';
 import { appRouteObserver } from '../app_navigation';
+import { pagePreloader } from '../page_directory';
 import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import { Navigator } from '../toolkit/navigator';
 import { OngoingOrderStrip, ongoingOrderTexts, ongoingOrders } from './ongoing_order_strip';
@@ -152,10 +153,14 @@ describe('OngoingOrderStrip', () => {
   });
 
   it('opens the tracking page of a single order by its public id', async () => {
+    // The page's code is fetched first: its first import, transformed on the spot, can outlast the wait for the
+    // heading on a busy machine, which tells nothing of the strip.
+    await pagePreloader('foodOrderTracking').preload();
     renderStrip([{ status: 'CONFIRMED', orderId: 'ord_1', publicOrderId: 'RUMO-1' }]);
     await userEvent.click(strip() as HTMLElement);
     expect(await screen.findByRole('heading', { name: 'تتبع الطلب' })).toBeInTheDocument();
-    expect(CustomerNotificationService.visibleTrackingOrderId).toBe('RUMO-1');
+    // The page names its order once it has subscribed to its route, in an effect after the heading is drawn.
+    await waitFor(() => expect(CustomerNotificationService.visibleTrackingOrderId).toBe('RUMO-1'));
     expect(onOpenOrders).not.toHaveBeenCalled();
   });
 

@@ -98,6 +98,20 @@ describe('SuperAppShellHeader', () => {
     expect(p.onAddressTap).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the search once for a tap anywhere on a read-only field, and clears without opening it', async () => {
+    const p = props({ searchText: 'برغر', searchReadOnly: true, onSearchTap: vi.fn() });
+    render(<SuperAppShellHeader {...p} />);
+    const input = screen.getByRole('textbox', { name: 'ابحث عن المطاعم أو الأطباق' });
+    // The field around the input is its label, so a tap on its edge is a tap on the field.
+    await userEvent.click(input.closest('label') as HTMLElement);
+    expect(p.onSearchTap).toHaveBeenCalledTimes(1);
+    await userEvent.click(input);
+    expect(p.onSearchTap).toHaveBeenCalledTimes(2);
+    await userEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(p.onSearchCleared).toHaveBeenCalledTimes(1);
+    expect(p.onSearchTap).toHaveBeenCalledTimes(2);
+  });
+
   it('submits the typed text with the keyboard action', async () => {
     const p = props({ searchText: 'شاورما' });
     render(<SuperAppShellHeader {...p} />);

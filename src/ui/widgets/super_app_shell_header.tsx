@@ -192,13 +192,13 @@ function SearchField({
     if (readOnly && onTap) onTap();
     else onSubmitted(event.currentTarget.value);
   };
-  // The whole field, and the margin that makes it a 44 px target, takes the tap; the clear button keeps its own.
-  const onFieldClick = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target instanceof Element && event.target.closest('button')) return;
-    onTap?.();
+  // The field is the input's label: a tap anywhere on it, or on the margin that makes it a 44 px target, reaches
+  // the input as a click of its own, so only that click counts (the clear button keeps its taps).
+  const onFieldClick = (event: MouseEvent<HTMLLabelElement>) => {
+    if (event.target instanceof HTMLInputElement) onTap?.();
   };
   return (
-    <div className={`tap-target ${styles.searchField}`} onClick={onFieldClick}>
+    <label className={`tap-target ${styles.searchField}`} onClick={onFieldClick}>
       <BrandIcon asset="assets/brand_icons/search.png" size={22} />
       <input
         ref={inputRef}
@@ -225,7 +225,7 @@ function SearchField({
           onClick={onCleared}
         />
       )}
-    </div>
+    </label>
   );
 }
 
@@ -233,8 +233,10 @@ function AddressDistanceWarningBanner() {
   return (
     <div className={styles.banner} role="note">
       <InfoIcon className={styles.bannerIcon} aria-hidden="true" />
+      {/* One line: the second sentence shows only where it fits whole, so the warning is never cut mid-sentence. */}
       <span className={styles.bannerText}>
-        أنت بعيد عن عنوان التوصيل المحدد. تأكد أن هذا هو العنوان الصحيح قبل الطلب.
+        <span className={styles.bannerSentence}>أنت بعيد عن عنوان التوصيل المحدد.</span>{' '}
+        <span className={styles.bannerSentence}>تأكد أن هذا هو العنوان الصحيح قبل الطلب.</span>
       </span>
     </div>
   );

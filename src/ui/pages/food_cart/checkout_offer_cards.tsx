@@ -1,4 +1,5 @@
 // What lowers the price at checkout: the reward claim list, and the coupon, wallet and note card.
+import type { KeyboardEvent } from 'react';
 import RedeemIcon from '@material-symbols/svg-400/rounded/redeem.svg?react';
 import type { InvoiceValues } from '../../../state/checkout_pricing';
 import { BrandIcon } from '../../widgets/brand_icon';
@@ -61,6 +62,13 @@ export interface CouponNotesCardProps {
 export function CouponNotesCard(props: CouponNotesCardProps) {
   const { form, invoice, locked } = props;
   const applied = form.appliedCoupon;
+  const canApply = applied === null && !props.quoting && props.hasLines && !locked;
+  // The keyboard's action key applies the code, as "تطبيق" does.
+  const onCouponKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (canApply) props.onApplyCoupon();
+  };
   return (
     <section className={styles.card} aria-label="القسيمة والملاحظات">
       <h2 className={styles.cardTitle}>
@@ -78,7 +86,9 @@ export function CouponNotesCard(props: CouponNotesCardProps) {
               autoCapitalize="characters"
               readOnly={applied !== null}
               disabled={locked || applied !== null}
+              enterKeyHint="done"
               onChange={(event) => props.onCouponText(event.target.value)}
+              onKeyDown={onCouponKeyDown}
             />
           </span>
         </label>
@@ -86,7 +96,7 @@ export function CouponNotesCard(props: CouponNotesCardProps) {
           <button
             type="button"
             className={`filled-button ${styles.couponButton}`}
-            disabled={props.quoting || !props.hasLines || locked}
+            disabled={!canApply}
             onClick={props.onApplyCoupon}
           >
             {props.quoting ? '...' : 'تطبيق'}

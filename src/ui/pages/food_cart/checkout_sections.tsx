@@ -85,7 +85,10 @@ export function CheckoutLinesCard({ lines, disabled, onQuantity, onRemove }: Che
   return (
     <section className={styles.card} aria-label="طلبك">
       <div className={styles.linesHeading}>
-        <h2 className={styles.cardTitle}>طلبك</h2>
+        {/* Takes the focus when a removed line's minus, which held it, goes with the line. */}
+        <h2 className={styles.cardTitle} tabIndex={-1} data-focus-rescue="">
+          طلبك
+        </h2>
         <span className={styles.lineCount}>{`${lines.length} صنف`}</span>
       </div>
       {lines.map((line, index) => (

@@ -126,7 +126,7 @@ export const RestaurantDishCard = memo(function RestaurantDishCard(props: Restau
             )}
           </div>
           {quantity < 1 ? (
-            <DishAddButton name={dish.nameAr} onPressed={increment} busy={checking} />
+            <DishAddButton name={dish.nameAr} onPressed={increment} busy={checking} orderable={!dimmed} />
           ) : (
             <FoodQuantityStepper
               quantity={quantity}
@@ -226,13 +226,19 @@ function DishCardImage({ dish, dimmed }: { dish: Dish; dimmed: boolean }) {
   );
 }
 
-function DishAddButton({ name, onPressed, busy }: { name: string; onPressed: (() => void) | null; busy: boolean }) {
+/**
+ * The plus of a dish not yet in the cart. A dish that cannot be ordered now (unavailable, or its restaurant closed)
+ * gets a plus drawn disabled that still takes the tap, which tells why.
+ */
+function DishAddButton(props: { name: string; onPressed: (() => void) | null; busy: boolean; orderable: boolean }) {
+  const { name, onPressed, busy } = props;
   return (
     <button
       type="button"
       className={styles.addButton}
       aria-label={busy ? `جارٍ التحقق من ${name}` : `أضف ${name}`}
       aria-busy={busy || undefined}
+      aria-disabled={!props.orderable || undefined}
       disabled={onPressed === null}
       onClick={() => onPressed?.()}
     >

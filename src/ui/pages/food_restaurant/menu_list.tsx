@@ -114,7 +114,13 @@ export function MenuList({ list, renderDish }: { list: MenuListState; renderDish
             style={{ transform: `translateY(${item.start - listOffset}px)` }}
           >
             {row.kind === 'title' ? (
-              <h2 className={styles.sectionTitle} data-testid={row.key}>
+              // The focus lands here after a chip's jump, so Tab goes on into the section.
+              <h2
+                className={styles.sectionTitle}
+                data-testid={row.key}
+                data-section-title={row.section.sectionId}
+                tabIndex={-1}
+              >
                 {row.section.titleAr}
               </h2>
             ) : (

@@ -1,6 +1,8 @@
 // The menu page before it has a menu to show: the first load's skeleton, the failed load, an empty menu.
+import BackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { RumoShimmerBox } from '../../widgets/food_image';
+import { IconButton } from '../../widgets/icon_button';
 import { MenuPullToRefresh } from './menu_pull_to_refresh';
 import styles from './restaurant_states.module.css';
 
@@ -47,14 +49,22 @@ function DishCardSkeleton() {
   );
 }
 
-export function RestaurantErrorView({ onRetry }: { onRetry: () => void }) {
+/** The failed first load: the retry, and a back button (when the page has one to go back to) as its way out. */
+export function RestaurantErrorView({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
   return (
-    <div className={styles.centred} role="alert">
-      <BrandIcon asset="assets/brand_icons/restaurant.png" size={54} />
-      <p className={styles.centredText}>تعذر تحميل بيانات المطعم</p>
-      <button type="button" className="filled-button" onClick={onRetry}>
-        إعادة المحاولة
-      </button>
+    <div className={styles.errorPage}>
+      {onBack !== null && (
+        <div className={styles.errorBar}>
+          <IconButton icon={BackIcon} label="رجوع" look="raised" mirrored onClick={onBack} />
+        </div>
+      )}
+      <div className={styles.centred} role="alert">
+        <BrandIcon asset="assets/brand_icons/restaurant.png" size={54} />
+        <p className={styles.centredText}>تعذر تحميل بيانات المطعم</p>
+        <button type="button" className="filled-button" onClick={onRetry}>
+          إعادة المحاولة
+        </button>
+      </div>
     </div>
   );
 }

@@ -10,6 +10,8 @@ import { activeCategoryFromScroll, allCategoryId } from '../../widgets/food_menu
 
 /** The attribute that names a chip's category on its element (the bar's chips carry it). */
 const categoryChipAttribute = 'data-category-id';
+/** The attribute that names a section on its title (the menu list's section titles carry it). */
+const sectionTitleAttribute = 'data-section-title';
 
 export interface ScrollSpyOptions {
   /** The sections shown, in order; the bar is built from the same list. */
@@ -29,7 +31,10 @@ export interface ScrollSpy {
   readonly activeId: string;
   /** Lights a chip (keeping it in view); the menu does not move. */
   select(id: string): void;
-  /** A chip tap: lights its chip at once, then scrolls the menu until its section sits on the line. */
+  /**
+   * A chip tap: lights its chip at once, then scrolls the menu until its section sits on the line and gives the
+   * focus to the section's title (the first section's for "الكل"), so the keyboard goes on from there.
+   */
   scrollToCategory(id: string): Promise<void>;
 }
 
@@ -131,7 +136,13 @@ export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
       menuScroll.jumpTo(settled);
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    if (mounted.current) followScroll();
+    if (!mounted.current) return;
+    followScroll();
+    const sectionId = id === allCategoryId ? sections[0]?.sectionId : id;
+    const title = [...scroller.querySelectorAll<HTMLElement>(`[${sectionTitleAttribute}]`)].find(
+      (element) => element.getAttribute(sectionTitleAttribute) === sectionId,
+    );
+    title?.focus({ preventScroll: true });
   };
 
   return { activeId, select, scrollToCategory };

@@ -160,20 +160,22 @@ function AddressActionButtons(props: {
 }) {
   return (
     <div className={styles.addressActions} role="group" aria-label={props.name}>
-      <SquareActionButton icon={EditLocationIcon} label="تعديل" color="#F57E25" onTap={props.onEdit} />
-      <SquareActionButton icon={StarIcon} label="افتراضي" color="#231F20" onTap={props.onSetDefault} />
-      <SquareActionButton icon={DeleteIcon} label="حذف" color="#D93025" onTap={props.onDelete} />
+      <SquareActionButton icon={EditLocationIcon} label="تعديل" of={props.name} color="#F57E25" onTap={props.onEdit} />
+      <SquareActionButton icon={StarIcon} label="افتراضي" of={props.name} color="#231F20" onTap={props.onSetDefault} />
+      <SquareActionButton icon={DeleteIcon} label="حذف" of={props.name} color="#D93025" onTap={props.onDelete} />
     </div>
   );
 }
 
-function SquareActionButton(props: { icon: Icon; label: string; color: string; onTap?: () => void }) {
+/** One of an address's buttons; its name says which address it acts on: "حذف: العمل". */
+function SquareActionButton(props: { icon: Icon; label: string; of: string; color: string; onTap?: () => void }) {
   const Glyph = props.icon;
   return (
     <button
       type="button"
       className={styles.squareAction}
       style={{ color: props.color }}
+      aria-label={`${props.label}: ${props.of}`}
       disabled={props.onTap === undefined}
       onClick={props.onTap}
     >
