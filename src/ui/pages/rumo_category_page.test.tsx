@@ -127,7 +127,7 @@ describe('RumoCategoryPage', () => {
     const top = screen.getByRole('article', { name: 'حليب طازج' });
     fireEvent.click(within(top).getByRole('button', { name: 'أضف حليب طازج إلى السلة' }));
     const bar = screen.getAllByTestId('food-sticky-cart-bar').at(-1)!;
-    expect(bar).toHaveTextContent('1عرض السلة6000 ل.س');
+    expect(bar).toHaveTextContent('عرض السلة6000 ل.س1');
     const before = homeShell.openRumoCartRevision;
     fireEvent.click(bar);
     await settle();
