@@ -49,8 +49,15 @@ export async function hitAreaMisses(page: Page, include?: string): Promise<strin
       if (box.width === 0 || box.height === 0 || (box.width >= 44 && box.height >= 44)) continue;
       const middle = () => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 });
       const inWindow = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      const labels = 'labels' in control ? [...((control as HTMLInputElement).labels ?? [])] : [];
+      const reaches = (px: number, py: number) => {
+        const hit = document.elementFromPoint(px, py);
+        return hit !== null && (control.contains(hit) || labels.some((label) => label.contains(hit)));
+      };
       let { x, y } = middle();
-      if (!inWindow(x - 22, y - 22) || !inWindow(x + 22, y + 22)) {
+      // A control near the window's edge, or covered by a bar over the page, is tried where the customer would
+      // scroll it to.
+      if (!inWindow(x - 22, y - 22) || !inWindow(x + 22, y + 22) || !reaches(x, y)) {
         keepScrollOf(control);
         control.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
         box = control.getBoundingClientRect();
@@ -59,14 +66,10 @@ export async function hitAreaMisses(page: Page, include?: string): Promise<strin
       const points: Array<[number, number]> = [];
       if (box.height < 44) points.push([x, y - reach], [x, y + reach]);
       if (box.width < 44) points.push([x - reach, y], [x + reach, y]);
-      const labels = 'labels' in control ? [...((control as HTMLInputElement).labels ?? [])] : [];
       const missed = points
         // A tap off the window cannot be made: a control at the very edge of a page that scrolls no further.
         .filter(([px, py]) => inWindow(px, py))
-        .filter(([px, py]) => {
-          const hit = document.elementFromPoint(px, py);
-          return !hit || !(control.contains(hit) || labels.some((label) => label.contains(hit)));
-        });
+        .filter(([px, py]) => !reaches(px, py));
       if (missed.length > 0) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
         const where = missed

@@ -45,7 +45,7 @@ test('a customer shops the grocery mini-app, searches, checks out and finds the 
   await expect(labneh.getByText('خصم')).toBeVisible();
   await labneh.getByRole('button', { name: /^أضف .* إلى السلة$/ }).click();
   await expect(labneh.getByRole('group')).toContainText('1');
-  const cartBar = page.getByRole('button', { name: /^1 ?عرض السلة/ });
+  const cartBar = page.getByRole('button', { name: /^عرض السلة .* 1 أصناف$/ });
   await expect(cartBar).toBeVisible();
   await keepBothSizes(page, 'grocery-category');
   await expectAccessible(page, 'grocery category');
@@ -62,7 +62,7 @@ test('a customer shops the grocery mini-app, searches, checks out and finds the 
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(milkCard.getByRole('group')).toContainText('2');
-  await expect(page.getByRole('button', { name: /^3 ?عرض السلة/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^عرض السلة .* 3 أصناف$/ })).toBeVisible();
 
   // The long shelf builds only the rows near the screen.
   await page.goBack();

@@ -127,7 +127,7 @@ describe('RumoCategoryPage', () => {
     const top = screen.getByRole('article', { name: 'حليب طازج' });
     fireEvent.click(within(top).getByRole('button', { name: 'أضف حليب طازج إلى السلة' }));
     const bar = screen.getAllByTestId('food-sticky-cart-bar').at(-1)!;
-    expect(bar).toHaveTextContent('عرض السلة6000 ل.س1');
+    expect(bar).toHaveTextContent('عرض السلة6000 ل.س1 أصناف');
     const before = homeShell.openRumoCartRevision;
     fireEvent.click(bar);
     await settle();

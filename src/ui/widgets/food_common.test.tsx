@@ -191,7 +191,7 @@ describe('the small components', () => {
     const onPressed = vi.fn();
     rerender(<FoodStickyCartBar itemCount={3} totalSyp={25000} label="عرض السلة" onPressed={onPressed} />);
     // The name begins with what the bar shows, the label and the total, and then counts the items.
-    const bar = screen.getByRole('button', { name: 'عرض السلة، 25000 ل.س، 3 أصناف' });
+    const bar = screen.getByRole('button', { name: /^عرض السلة\s*25000 ل\.س\s*3\s*أصناف$/ });
     expect(bar).toHaveTextContent('3');
     expect(bar).toHaveTextContent('25000 ل.س');
     fireEvent.click(bar);

@@ -113,19 +113,18 @@ export function FoodStickyCartBar({ itemCount, totalSyp, onPressed, label }: Foo
   return (
     <div className={styles.cartBarFrame} {...snackBarClearance}>
       {/* The bubble comes last in the markup and first on screen, so the name a screen reader (or a voice
-          command) takes begins with the label it sees: "عرض السلة، 25000 ل.س، 3 أصناف". */}
-      <button
-        type="button"
-        className={styles.cartBar}
-        onClick={onPressed}
-        data-testid="food-sticky-cart-bar"
-        aria-label={`${label}، ${formatMoneySyp(totalSyp)}، ${itemCount} أصناف`}
-      >
+          command) takes from the content begins with the label it sees: "عرض السلة 25000 ل.س 3 أصناف". */}
+      <button type="button" className={styles.cartBar} onClick={onPressed} data-testid="food-sticky-cart-bar">
         <span className={styles.cartBarText}>
           <span className={styles.cartBarLabel}>{label}</span>
-          <span className={styles.cartBarTotal}>{formatMoneySyp(totalSyp)}</span>
+          <bdi dir="ltr" className={styles.cartBarTotal}>
+            {formatMoneySyp(totalSyp)}
+          </bdi>
         </span>
-        <span className={styles.cartBarCount}>{itemCount}</span>
+        <span className={styles.cartBarCount}>
+          {itemCount}
+          <span className="visually-hidden"> أصناف</span>
+        </span>
         <ForwardIcon className={styles.cartBarArrow} width={22} height={22} aria-hidden="true" />
       </button>
     </div>
