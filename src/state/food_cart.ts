@@ -1,5 +1,6 @@
-// The food cart: its lines, its restaurant and delivery range, and the saved copy, whose saves and removals go to
-// the store one after another in the order they were started. The controller notifies; the cart never does.
+// The food cart: its lines, its restaurant and delivery range, its estimate before a quote, and the saved copy,
+// whose saves and removals go to the store one after another in the order they were started. The controller
+// notifies; the cart never does.
 import { ApiException } from '../core/api_exception';
 import { isJsonMap } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
@@ -9,7 +10,7 @@ import {
   SelectedFoodOptionChoice,
   SelectedFoodOptionGroup,
 } from '../models/food_models';
-import type { Dish, RestaurantMenuSection } from '../models/food_models';
+import type { Dish, FoodLaunchBenefits, RestaurantMenuSection } from '../models/food_models';
 import type { OrderRecord } from '../models/food_order_models';
 import type { PreferenceStore } from '../platform/preferences';
 import { FoodCartLine, composeFoodCartLineId } from './food_cart_line';
@@ -152,6 +153,31 @@ export class FoodCart {
   get hasUnavailableItems(): boolean {
     for (const line of this._lines.values()) if (!line.isAvailable) return true;
     return false;
+  }
+
+  // The estimate before any quote, under the launch offers in force.
+
+  /** The first-order discount the cart would get. */
+  launchDiscountEstimateSyp(benefits: FoodLaunchBenefits): number {
+    if (this.isEmpty || !benefits.firstOrderDiscountEligible) return 0;
+    const exact = (this.subtotalSyp * benefits.firstOrderDiscountPercent) / 100;
+    // Halves round away from zero.
+    const rounded = Math.sign(exact) * Math.round(Math.abs(exact));
+    return Math.min(rounded, benefits.firstOrderDiscountCapSyp);
+  }
+
+  hasEstimatedFreeDelivery(benefits: FoodLaunchBenefits): boolean {
+    return !this.isEmpty && benefits.freeDeliveryOrdersRemaining >= 1;
+  }
+
+  estimatedDeliveryFeeSyp(benefits: FoodLaunchBenefits): number {
+    if (this.hasEstimatedFreeDelivery(benefits)) return 0;
+    return this._restaurant?.deliveryFeeSyp ?? 0;
+  }
+
+  estimatedTotalSyp(benefits: FoodLaunchBenefits): number {
+    const discounted = this.subtotalSyp - this.launchDiscountEstimateSyp(benefits);
+    return (discounted > 0 ? discounted : 0) + this.estimatedDeliveryFeeSyp(benefits);
   }
 
   /** The cart restaurant's name when the cart holds another restaurant's dishes; null when the dish may join. */

@@ -1,6 +1,7 @@
 // The food catalogue: the home feed, the restaurant list, search and recent searches, promotions and the
 // prediction game, with the restaurant, menu and dish caches they fill. Its loads write only while they are
-// the latest of their kind; the controller's session binding decides when they are abandoned.
+// the latest of their kind, and it says when the feed and the list are due again; the controller's session
+// binding decides when loads are abandoned.
 import { ApiException, describeFailure } from '../core/api_exception';
 import type { DeliveryApi } from '../core/delivery_api';
 import { isJsonMap, readString } from '../models/json_map';
@@ -52,6 +53,7 @@ export interface FoodCatalogHost {
 }
 
 const recentSearchesLimit = 8;
+const staleAfterMs = 60_000;
 const loginFirstMessage = 'يرجى تسجيل الدخول أولاً.';
 
 const defaultLaunchBenefits = new FoodLaunchBenefits({
@@ -190,6 +192,15 @@ export class FoodCatalog {
     return Array.isArray(matches) && matches.length > 0;
   }
 
+  /** The search offers the free-delivery filter while a free-delivery order remains. */
+  get freeDeliveryFilterAvailable(): boolean {
+    return this.launchBenefits.freeDeliveryOrdersRemaining >= 1;
+  }
+
+  get hasPromoSlides(): boolean {
+    return this._promoSlides.length > 0;
+  }
+
   isCheckingDishAvailability(dishId: string): boolean {
     return this._dishAvailabilityChecks.has(dishId);
   }
@@ -266,6 +277,13 @@ export class FoodCatalog {
     if (homeRun === this._homeRun) this._isLoadingHome = false;
     if (restaurantsRun === this._restaurantsRun) this._isLoadingRestaurants = false;
     this._host.notifyListeners();
+  }
+
+  /** No feed or list load is running, and the last is a minute old or there was none (`force` skips the age test). */
+  needsRefresh(options: { force?: boolean } = {}): boolean {
+    if (this._isLoadingHome || this._isLoadingRestaurants) return false;
+    const last = this._lastLoadedAt;
+    return options.force === true || last === null || Date.now() - last.getTime() >= staleAfterMs;
   }
 
   /** Reloads the game, the home feed, the restaurant list and `orders`; the first failure is passed on. */

@@ -1,8 +1,10 @@
-// The food mini-app's state as its views read it. The controller binds to the session, dropping answers of an
-// earlier address or session, and composes its parts: the catalogue, search and the prediction game
-// (food_catalog.ts), the cart with its saved copy (food_cart.ts), the checkout's quote and order
-// (food_checkout.ts), the customer's orders and the actions on them (food_orders.ts) and the cart rebuilt from an
-// order (cart_from_order.ts).
+// The food mini-app's state as its views read it: the one class they read, whose getters and operations hand on
+// to the parts it composes. The controller itself holds the session binding, which drops the answers of an
+// earlier address or session, and the operations that span parts: the cart's changes with the checkout they
+// void, the cart checked against the live menu, the reloads after a placed order and the cart rebuilt from an
+// order (cart_from_order.ts). The parts: the catalogue, search and the prediction game, and when they are due
+// again (food_catalog.ts); the cart, its estimate before a quote and its saved copy (food_cart.ts); the
+// checkout's quote and order (food_checkout.ts); the customer's orders and the actions on them (food_orders.ts).
 import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { OrderRating } from '../core/delivery_api';
@@ -56,7 +58,6 @@ export interface FoodControllerOptions {
 
 const removedItemsNoticePrefix = 'أُزيلت أصناف غير متوفرة حالياً: ';
 const nothingToReorderMessage = 'لا توجد أصناف يمكن إضافتها من هذا الطلب.';
-const staleAfterMs = 60_000;
 
 function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
@@ -268,11 +269,11 @@ export class FoodController extends ChangeNotifier {
   }
 
   get freeDeliveryFilterAvailable(): boolean {
-    return this.launchBenefits.freeDeliveryOrdersRemaining >= 1;
+    return this._catalog.freeDeliveryFilterAvailable;
   }
 
   get hasPromoSlides(): boolean {
-    return this._catalog.promoSlides.length > 0;
+    return this._catalog.hasPromoSlides;
   }
 
   /** The game is on only when "isEnabled" is the flag true and there is at least one match. */
@@ -343,10 +344,7 @@ export class FoodController extends ChangeNotifier {
 
   /** Refreshes unless a load is running or the last one is younger than a minute (`force` skips the age test). */
   async refreshIfStale(options: { force?: boolean } = {}): Promise<void> {
-    if (this.isLoadingHome || this.isLoadingRestaurants) return;
-    const last = this.lastLoadedAt;
-    if (options.force !== true && last !== null && Date.now() - last.getTime() < staleAfterMs) return;
-    await this.refresh();
+    if (this._catalog.needsRefresh(options)) await this.refresh();
   }
 
   /** Reloads the game, the home feed, the restaurant list and the orders; promotions stay as loaded. */
@@ -446,26 +444,19 @@ export class FoodController extends ChangeNotifier {
 
   /** The first-order discount the cart would get, before any quote. */
   get launchDiscountEstimateSyp(): number {
-    const benefits = this.launchBenefits;
-    if (this._cart.isEmpty || !benefits.firstOrderDiscountEligible) return 0;
-    const exact = (this.cartSubtotalSyp * benefits.firstOrderDiscountPercent) / 100;
-    // Halves round away from zero.
-    const rounded = Math.sign(exact) * Math.round(Math.abs(exact));
-    return Math.min(rounded, benefits.firstOrderDiscountCapSyp);
+    return this._cart.launchDiscountEstimateSyp(this.launchBenefits);
   }
 
   get hasEstimatedFreeDelivery(): boolean {
-    return !this._cart.isEmpty && this.launchBenefits.freeDeliveryOrdersRemaining >= 1;
+    return this._cart.hasEstimatedFreeDelivery(this.launchBenefits);
   }
 
   get estimatedCartDeliveryFeeSyp(): number {
-    if (this.hasEstimatedFreeDelivery) return 0;
-    return this._cart.restaurant?.deliveryFeeSyp ?? 0;
+    return this._cart.estimatedDeliveryFeeSyp(this.launchBenefits);
   }
 
   get estimatedCartTotalSyp(): number {
-    const discounted = this.cartSubtotalSyp - this.launchDiscountEstimateSyp;
-    return (discounted > 0 ? discounted : 0) + this.estimatedCartDeliveryFeeSyp;
+    return this._cart.estimatedTotalSyp(this.launchBenefits);
   }
 
   get hasUnavailableCartItems(): boolean {
