@@ -26,7 +26,7 @@ import { AuthRequiredPage } from './auth_gate';
 import { HomeShellController } from './home_shell_controller';
 import { effectiveMiniApp, homeShellReducer, initialHomeShellView, visibleLayerOf } from './home_shell_state';
 import type { HomeShellAction, HomeShellFrame, HomeShellView } from './home_shell_state';
-import { openPage, pageElement, preloadPages } from './page_directory';
+import { openPage, pageElement, preloadPagesWhenIdle } from './page_directory';
 import type { PageName } from './page_directory';
 import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
@@ -48,7 +48,7 @@ import styles from './home_shell.module.css';
 
 export { headerCollapseProgressFor } from './home_shell_state';
 
-// Pages the shell does not show at start load on demand; their code is fetched once the shell has shown.
+// Pages the shell does not show at start load on demand; their code is fetched ahead once the first screen shows.
 const foodPages: readonly PageName[] = ['foodCart', 'foodOrders', 'profile', 'foodSearch'];
 const groceryPages: readonly PageName[] = ['rumoHome', 'rumoCart', 'orders', 'rumoSearch'];
 
@@ -336,11 +336,12 @@ export function HomeShell() {
     });
   }, [actions, mounted, onHomeTab, addressKey]);
 
-  // The other pages' code loads once the shell has shown, so a tab opens without waiting.
-  useEffect(() => afterFrame(() => preloadPages(foodPages)), []);
+  // The other pages' code is fetched ahead while the browser is idle after the first screen, so a tab opens
+  // without waiting.
+  useEffect(() => preloadPagesWhenIdle(foodPages), []);
   useEffect(() => {
     if (!groceryEnabled) return;
-    return afterFrame(() => preloadPages(groceryPages));
+    return preloadPagesWhenIdle(groceryPages);
   }, [groceryEnabled]);
 
   // Snack bars float above the navigation bar while the shell is the page on top.
