@@ -318,6 +318,15 @@ export class FoodController extends ChangeNotifier {
     this._orders.clear();
   }
 
+  /**
+   * Start-up: sends the first loads' requests for the stored session (`token`) before the session controller has
+   * finished its start, so the feed is on its way while the version check runs. The session's bootstrap takes
+   * the answers when it binds with that token; another binding asks afresh.
+   */
+  sendFirstLoadsEarly(token: string | null): void {
+    if (!this._isBound) this._catalog.sendFirstLoadsEarly(token);
+  }
+
   private async _bootstrapForSession(token: string | null): Promise<void> {
     await this._catalog.bootstrap(() => this._loadPersistedCart(), this._ordersLoad(token));
   }
