@@ -52,8 +52,12 @@ export const worst = (values: readonly number[]): number => (values.length === 0
 export const ms = (value: number): string => `${Math.round(value)} ms`;
 export const seconds = (value: number): string => `${(value / 1000).toFixed(1)} s`;
 
-/** The feed's first restaurant card and the shell's navigation bar, as the page's own script finds them. */
-export const feedCardSelector = '[data-layer="food-0"] [data-testid^="restaurant-card-"]';
+/**
+ * The feed's first screen (its categories, or a restaurant card where a feed has none) and the shell's navigation
+ * bar, as the page's own script finds them.
+ */
+export const feedSelector =
+  '[data-layer="food-0"] section[aria-label="الفئات"], [data-layer="food-0"] [data-testid^="restaurant-card-"]';
 export const tabsSelector = '[role="tablist"][aria-label="التنقل"]';
 
 declare global {
@@ -66,7 +70,7 @@ declare global {
 
 /**
  * Runs in the page before its own scripts: notes (in ms since navigation) when the navigation bar and the feed's
- * first restaurant card are first drawn, and every long task.
+ * first screen are first drawn, and every long task.
  */
 export const watchStart = `(() => {
   const marks = { longTasks: [] };
@@ -81,7 +85,7 @@ export const watchStart = `(() => {
   const look = () => {
     const now = performance.now();
     if (marks.tabs === undefined && document.querySelector(${JSON.stringify(tabsSelector)})) marks.tabs = now;
-    if (marks.feed === undefined && document.querySelector(${JSON.stringify(feedCardSelector)})) marks.feed = now;
+    if (marks.feed === undefined && document.querySelector(${JSON.stringify(feedSelector)})) marks.feed = now;
     if (marks.tabs === undefined || marks.feed === undefined) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

@@ -1,13 +1,13 @@
 // A guest's cold start in Chromium at 4× CPU, on the machine's own network and on the 2G-class profile (CDP's
-// network throttling): when the navigation bar and the feed's first restaurant card are drawn, and the long tasks
-// until the feed shows.
+// network throttling): when the navigation bar and the feed's first screen are drawn, and the long tasks until the
+// feed shows.
 import type { Browser } from '@playwright/test';
 import { launchBrowser, median, phoneContext, slowNetwork, startMarks, throttleCpu, watchStart } from './phone';
 
 export interface StartRun {
   /** ms from the navigation to the navigation bar drawn. */
   readonly tabsMs: number;
-  /** ms from the navigation to the feed's first restaurant card drawn. */
+  /** ms from the navigation to the feed's first screen drawn. */
   readonly feedMs: number;
   /** Sum of the long tasks that started before the feed showed. */
   readonly longTasksMs: number;

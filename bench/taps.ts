@@ -28,11 +28,20 @@ const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 async function round(page: Page, appUrl: string, into: Record<TapName, TapTiming[]>): Promise<void> {
   await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'كل المطاعم' }).waitFor({ timeout: 30_000 });
+  // The feed renders its cards as they come near: it is scrolled, as a finger would, until the card is there.
   const card = page.getByTestId(`restaurant-card-${restaurantId}`);
-  await card.waitFor({ timeout: 30_000 });
+  for (let step = 0; step < 20 && (await card.count()) === 0; step++) {
+    await page.getByRole('heading', { name: 'كل المطاعم' }).evaluate((heading) => {
+      let element: HTMLElement | null = heading.parentElement;
+      while (element && getComputedStyle(element).overflowY !== 'scroll') element = element.parentElement;
+      element?.scrollBy({ top: 300 });
+    });
+    await settle(page, 100);
+  }
+  await card.scrollIntoViewIfNeeded();
   // The start's own work (page code fetched ahead, pictures) is over before the first tap, as for a customer.
   await page.waitForLoadState('networkidle');
-  await card.scrollIntoViewIfNeeded();
   await settle(page, 1500);
   const cdp = await throttleCpu(page);
   try {
