@@ -13,11 +13,11 @@ import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
 import { LoyaltyController } from './state/loyalty_controller';
+import type { JoinConfirmation } from './state/loyalty_controller';
 import './ui/app_pages';
 import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
-import { confirmInvitationJoin } from './ui/widgets/join_invitation_dialog';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
 import type { ControllerEntry } from './ui/toolkit/controller_hooks';
 
@@ -36,6 +36,10 @@ async function _initAppVersion(): Promise<void> {
     // The built-in version header stays.
   }
 }
+
+/** Asks the customer about an invitation; the dialog's code comes only when an invitation does. */
+const confirmJoinWhenAsked: JoinConfirmation = async (request) =>
+  (await import('./ui/widgets/join_invitation_dialog')).confirmInvitationJoin(request);
 
 /**
  * The four long-lived controllers. The session and food controllers are made as the script starts, so that the
@@ -56,7 +60,7 @@ function startRootControllers(): { entries: ControllerEntry[]; initialized: Prom
     provide(HomeShellController, () => new HomeShellController()),
     provideProxy(
       LoyaltyController,
-      () => new LoyaltyController({ confirmJoin: confirmInvitationJoin }),
+      () => new LoyaltyController({ confirmJoin: confirmJoinWhenAsked }),
       DeliveryController,
       (loyalty, session) => loyalty.bindDeliveryController(session),
     ),
