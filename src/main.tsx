@@ -1,7 +1,7 @@
 // Start-up: the installed version into the API client, the root controllers (the session's start and the feed's
 // requests under way at once), the notification service, the app.
 import { createRoot } from 'react-dom/client';
-import launcherUrl from '../brand/rumo_launcher.png';
+import launcherUrl from '../brand/rumo_symbol.svg';
 import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
 import { standInLocalNotifications } from './platform/local_notifications';

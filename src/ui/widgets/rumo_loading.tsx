@@ -1,7 +1,9 @@
 // The brand's loaders: the launch splash, the spinning orbit mark, and the page and inline spinners built on it.
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
-import launcherUrl from '../../../brand/rumo_launcher.png';
+// The launcher picture drawn from its source (brand/rumo_launcher.png is rendered from it): a kilobyte inside the
+// script rather than 40 KB to fetch, and the very drawing the page's painted launch screen shows.
+import launcherUrl from '../../../brand/rumo_symbol.svg';
 import { colors } from '../toolkit/theme_tokens';
 import styles from './rumo_loading.module.css';
 
