@@ -129,19 +129,18 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const gameMatchesValue = food.gameHome?.['matches'];
   const gameMatches = Array.isArray(gameMatchesValue) ? gameMatchesValue : [];
 
+  // Without restaurants to list, the list's place says why.
   let restaurantPart: ReactNode = null;
-  if (restaurants.length > 0) {
-    // The list itself is made of rows of the feed, below.
-  } else if (food.isLoadingRestaurants) {
+  if (restaurants.length === 0 && food.isLoadingRestaurants) {
     restaurantPart = (
       <div className={styles.skeletons} aria-busy="true" aria-label="جاري تحميل المطاعم">
         <FoodRestaurantCardSkeleton />
         <FoodRestaurantCardSkeleton />
       </div>
     );
-  } else if (food.catalogError !== null) {
+  } else if (restaurants.length === 0 && food.catalogError !== null) {
     restaurantPart = <ConnectionErrorCard />;
-  } else {
+  } else if (restaurants.length === 0) {
     restaurantPart = (
       <div className={styles.emptyCard}>
         <BrandIcon asset="assets/brand_icons/restaurant.png" size={52} />
