@@ -1,6 +1,6 @@
 // The food mini-app's home tab: banners, categories, dish rails and the list of all restaurants, as the food
 // controller holds them. The page loads nothing itself beyond pull to refresh and its error card's retry.
-import { Fragment, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { preload } from 'react-dom';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
@@ -29,10 +29,32 @@ import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widget
 import styles from './food_home_page.module.css';
 
 // The carousels and their library stay off the first load: their code is fetched as soon as this page's is,
-// beside the feed's data, and the banners wait for the data anyway.
-const carousels = import('../widgets/food_promotion_carousels');
-const PromoBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.PromoBannerCarousel })));
-const GameBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.GameBannerCarousel })));
+// beside the feed's data, and the banners wait for the data anyway. The page renders them once the code is in, in
+// the same update that brings it (a suspended lazy view would wait behind every other update of the feed).
+type CarouselCode = typeof import('../widgets/food_promotion_carousels');
+let carouselCode: CarouselCode | null = null;
+const carouselCodeListeners = new Set<() => void>();
+void import('../widgets/food_promotion_carousels').then(
+  (code) => {
+    carouselCode = code;
+    for (const listener of carouselCodeListeners) listener();
+  },
+  // Without their code the banners keep their room empty; the rest of the feed is unaffected.
+  () => undefined,
+);
+
+function subscribeToCarouselCode(listener: () => void): () => void {
+  carouselCodeListeners.add(listener);
+  return () => carouselCodeListeners.delete(listener);
+}
+
+function useCarouselCode(): CarouselCode | null {
+  return useSyncExternalStore(
+    subscribeToCarouselCode,
+    () => carouselCode,
+    () => null,
+  );
+}
 
 /** The room a carousel takes, held while its code arrives: the pager, and the dots under two or more pages. */
 function CarouselRoom({ pages }: { pages: number }) {
@@ -99,6 +121,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const food = useWatch(FoodController);
   const navigator = useNavigator();
   const revision = notificationVersion(food);
+  const carousels = useCarouselCode();
 
   const home = food.home;
   const restaurants = foodHomeRestaurants(food);
@@ -159,9 +182,15 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       height: feedRowHeights.banner,
       node: (
         <div className={styles.block}>
-          <Suspense fallback={<CarouselRoom pages={1} />}>
-            <PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
-          </Suspense>
+          {carousels === null ? (
+            <CarouselRoom pages={1} />
+          ) : (
+            <carousels.PromoBannerCarousel
+              slides={food.promoSlides}
+              revision={revision}
+              onOpenRestaurant={openRestaurant}
+            />
+          )}
         </div>
       ),
     });
@@ -172,13 +201,15 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       height: feedRowHeights.banner,
       node: (
         <div className={styles.block}>
-          <Suspense fallback={<CarouselRoom pages={gameBannerPages(gameMatches).length} />}>
-            <GameBannerCarousel
+          {carousels === null ? (
+            <CarouselRoom pages={gameBannerPages(gameMatches).length} />
+          ) : (
+            <carousels.GameBannerCarousel
               matches={gameMatches}
               revision={revision}
               onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
             />
-          </Suspense>
+          )}
         </div>
       ),
     });
