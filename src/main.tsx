@@ -19,6 +19,7 @@ import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
+import { preloadFirstScreenPicture } from './ui/widgets/food_image';
 import type { ControllerEntry } from './ui/toolkit/controller_hooks';
 
 declare global {
@@ -51,10 +52,14 @@ function startRootControllers(): { entries: ControllerEntry[]; initialized: Prom
   const delivery = new DeliveryController();
   const food = new FoodController();
   const initialized = delivery.initialize();
-  void delivery.readStoredToken().then(
-    (token) => food.sendFirstLoadsEarly(token),
-    () => undefined,
-  );
+  // The first promotion's picture is the first screen's largest: it is on its way before the feed renders.
+  void delivery
+    .readStoredToken()
+    .then((token) => food.sendFirstLoadsEarly(token))
+    .then(
+      (slides) => preloadFirstScreenPicture(slides[0]?.imageUrl),
+      () => undefined,
+    );
   const entries = [
     provide(DeliveryController, () => delivery),
     provide(HomeShellController, () => new HomeShellController()),

@@ -89,6 +89,10 @@ function sentAhead<T>(request: Promise<T>): Promise<T> {
   return request;
 }
 
+function readPromoSlides(list: readonly JsonMap[]): PromoSlide[] {
+  return list.map((map) => PromoSlide.fromJson(map)).filter((slide) => slide !== null);
+}
+
 function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
@@ -306,16 +310,19 @@ export class FoodCatalog {
   /**
    * Sends the first loads' requests (the feed, the restaurant list, the promotions) for `token` at once, before the
    * session is bound, so they need not wait for the start-up to reach the feed. The first loads of that very
-   * session take the answers instead of asking again; any other binding drops them.
+   * session take the answers instead of asking again; any other binding drops them. Settles with the promotions
+   * the early request found (none when it failed), so their first picture can be fetched ahead of the feed.
    */
-  sendFirstLoadsEarly(token: string | null): void {
-    if (this._early !== null) return;
+  sendFirstLoadsEarly(token: string | null): Promise<readonly PromoSlide[]> {
+    if (this._early !== null) return Promise.resolve([]);
+    const promos = sentAhead(this._api.getPromosHome(token));
     this._early = {
       token,
       home: sentAhead(this._api.getFoodHome(token, null)),
       restaurants: sentAhead(this._api.listFoodRestaurants(token, { addressId: null, categoryId: null })),
-      promos: sentAhead(this._api.getPromosHome(token)),
+      promos,
     };
+    return promos.then(readPromoSlides, () => []);
   }
 
   /** The early request of `kind`, when the binding is the one it was sent for and no load has taken it yet. */
@@ -409,8 +416,9 @@ export class FoodCatalog {
 
   async loadPromos(): Promise<void> {
     try {
-      const slides = await (this._takeEarly('promos') ?? this._api.getPromosHome(this._host.token()));
-      this._promoSlides = slides.map((map) => PromoSlide.fromJson(map)).filter((slide) => slide !== null);
+      this._promoSlides = readPromoSlides(
+        await (this._takeEarly('promos') ?? this._api.getPromosHome(this._host.token())),
+      );
     } catch {
       // The carousel keeps the slides it has.
     } finally {

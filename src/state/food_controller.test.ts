@@ -73,15 +73,19 @@ describe('session binding', () => {
     const { api, food } = setup();
     const feed = deferred<Json>();
     api.getFoodHome.mockReturnValueOnce(feed.promise);
-    food.sendFirstLoadsEarly('t1');
+    api.getPromosHome.mockResolvedValueOnce([{ slideId: 's1', imageUrl: 'https://cdn.example/a.png' }]);
+    const slides = food.sendFirstLoadsEarly('t1');
     expect(api.getFoodHome).toHaveBeenCalledWith('t1', null);
     expect(api.listFoodRestaurants).toHaveBeenCalledWith('t1', { addressId: null, categoryId: null });
     expect(api.getPromosHome).toHaveBeenCalledWith('t1');
+    // The promotions it found come back at once, for fetching their first picture ahead.
+    expect((await slides).map((slide) => slide.slideId)).toEqual(['s1']);
     food.bindDeliveryController(session('t1'));
     expect(food.isLoadingHome).toBe(true);
     feed.resolve({ restaurants: [restaurant('early')] });
     await settle();
     expect(food.home?.restaurants.map((r) => r.restaurantId)).toEqual(['early']);
+    expect(food.promoSlides.map((slide) => slide.slideId)).toEqual(['s1']);
     expect([api.getFoodHome, api.listFoodRestaurants, api.getPromosHome].map((call) => call.mock.calls.length)).toEqual(
       [1, 1, 1],
     );

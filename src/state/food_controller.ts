@@ -321,10 +321,10 @@ export class FoodController extends ChangeNotifier {
   /**
    * Start-up: sends the first loads' requests for the stored session (`token`) before the session controller has
    * finished its start, so the feed is on its way while the version check runs. The session's bootstrap takes
-   * the answers when it binds with that token; another binding asks afresh.
+   * the answers when it binds with that token; another binding asks afresh. Settles with the promotions found.
    */
-  sendFirstLoadsEarly(token: string | null): void {
-    if (!this._isBound) this._catalog.sendFirstLoadsEarly(token);
+  sendFirstLoadsEarly(token: string | null): Promise<readonly PromoSlide[]> {
+    return this._isBound ? Promise.resolve([]) : this._catalog.sendFirstLoadsEarly(token);
   }
 
   private async _bootstrapForSession(token: string | null): Promise<void> {

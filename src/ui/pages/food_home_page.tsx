@@ -2,7 +2,6 @@
 // controller holds them. The page loads nothing itself beyond pull to refresh and its error card's retry.
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { preload } from 'react-dom';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
 import type { Dish, FoodHomeData, RestaurantSummary } from '../../models/food_models';
@@ -22,7 +21,7 @@ import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
 import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { FoodRestaurantCardSkeleton, FoodRestaurantFeatureCard, RumoShimmerBox } from '../widgets/food_common';
-import { FoodDeferredScope, networkImageRequest, useNearScreenWatcher } from '../widgets/food_image';
+import { FoodDeferredScope, preloadFirstScreenPicture, useNearScreenWatcher } from '../widgets/food_image';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
 import { gameBannerPages } from '../widgets/food_home_game_pages';
 import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
@@ -107,16 +106,6 @@ function useHoldForBanners(firstLoadRunning: boolean, hasContent: boolean, banne
   return hasContent && bannersPending && next === 'holding';
 }
 
-/**
- * The first promotion's picture is the largest thing on the first screen: it is asked for, ahead of everything
- * below it, as soon as the promotions are in, while the carousel's code may still be on its way.
- */
-function preloadFirstBanner(imageUrl: string | null | undefined): void {
-  const request = networkImageRequest(imageUrl);
-  if (request === null) return;
-  preload(request.href, { as: 'image', fetchPriority: 'high', crossOrigin: request.crossOrigin });
-}
-
 export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomePageProps) {
   const food = useWatch(FoodController);
   const navigator = useNavigator();
@@ -133,7 +122,8 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const holdForBanners = useHoldForBanners(food.isLoadingHome && !contentShown, contentShown, bannersPending);
   const firstLoad = (food.isLoadingHome && food.isLoadingRestaurants && !contentShown) || holdForBanners;
 
-  if (food.hasPromoSlides) preloadFirstBanner(food.promoSlides[0]?.imageUrl);
+  // The first promotion's picture is the largest thing on the first screen: asked for as soon as it is known.
+  if (food.hasPromoSlides) preloadFirstScreenPicture(food.promoSlides[0]?.imageUrl);
 
   // Once the feed (or what stands for it) is drawn, the start is over: the pages the feed opens are fetched ahead
   // while the browser is idle, and whatever else waited for the first screen may come.

@@ -1,6 +1,7 @@
 // Pictures of the food screens: the shimmer placeholder, the network image with its fallback, and deferred rendering.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, CSSProperties, ReactNode, SVGProps, SyntheticEvent } from 'react';
+import { preload } from 'react-dom';
 import FastfoodIcon from '@material-symbols/svg-400/rounded/fastfood.svg?react';
 import { appConfig } from '../../config';
 import { afterFrame } from '../toolkit/after_frame';
@@ -155,13 +156,15 @@ function LoadedImage(props: FoodNetworkImageProps & { url: string }) {
   );
 }
 
-/** The address and cross-origin mode a `FoodNetworkImage` fetches `imageUrl` with, for fetching it ahead. */
-export function networkImageRequest(
-  imageUrl: string | null | undefined,
-): { href: string; crossOrigin?: 'anonymous' } | null {
+/**
+ * Fetches the picture `FoodNetworkImage` will show for `imageUrl` ahead, with high priority and in the mode it will
+ * ask for it in, so that the view finds it in the cache: for the first screen's largest picture.
+ */
+export function preloadFirstScreenPicture(imageUrl: string | null | undefined): void {
   const url = imageUrl?.trim() ?? '';
-  if (url === '') return null;
-  return diskCacheOn() && isCdnPicture(url) ? { href: url, crossOrigin: 'anonymous' } : { href: url };
+  if (url === '') return;
+  const crossOrigin = diskCacheOn() && isCdnPicture(url) ? 'anonymous' : undefined;
+  preload(url, { as: 'image', fetchPriority: 'high', crossOrigin });
 }
 
 function buildFallback(props: FoodNetworkImageProps): ReactNode {
