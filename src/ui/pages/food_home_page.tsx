@@ -166,43 +166,31 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const topRows: FeedRow[] = [];
   if (topGap > 0)
     topRows.push({ key: 'gap', height: topGap, node: <div style={{ height: topGap }} aria-hidden="true" /> });
+  // A carousel's row holds its room until the carousels' code is in.
+  const bannerRow = (key: string, pages: number, carousel: (code: CarouselCode) => ReactNode): FeedRow => ({
+    key,
+    height: feedRowHeights.banner,
+    node: (
+      <div className={styles.block}>{carousels === null ? <CarouselRoom pages={pages} /> : carousel(carousels)}</div>
+    ),
+  });
   if (food.hasPromoSlides) {
-    topRows.push({
-      key: 'promotions',
-      height: feedRowHeights.banner,
-      node: (
-        <div className={styles.block}>
-          {carousels === null ? (
-            <CarouselRoom pages={1} />
-          ) : (
-            <carousels.PromoBannerCarousel
-              slides={food.promoSlides}
-              revision={revision}
-              onOpenRestaurant={openRestaurant}
-            />
-          )}
-        </div>
-      ),
-    });
+    topRows.push(
+      bannerRow('promotions', 1, (code) => (
+        <code.PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
+      )),
+    );
   }
   if (food.gameEnabled) {
-    topRows.push({
-      key: 'game',
-      height: feedRowHeights.banner,
-      node: (
-        <div className={styles.block}>
-          {carousels === null ? (
-            <CarouselRoom pages={gameBannerPages(gameMatches).length} />
-          ) : (
-            <carousels.GameBannerCarousel
-              matches={gameMatches}
-              revision={revision}
-              onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
-            />
-          )}
-        </div>
-      ),
-    });
+    topRows.push(
+      bannerRow('game', gameBannerPages(gameMatches).length, (code) => (
+        <code.GameBannerCarousel
+          matches={gameMatches}
+          revision={revision}
+          onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
+        />
+      )),
+    );
   }
   if (categories.length > 0) {
     topRows.push({
