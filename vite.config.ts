@@ -6,16 +6,14 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The face of the launch screen's line, fetched with the document rather than once the CSS has been read, and
-// the launch loader's picture, so that the app's first render shows it as soon as it replaces the painted one.
+// The face of the launch screen's line, fetched with the document rather than once the CSS has been read.
 const firstScreenFont = /cairo-arabic-wght-normal\.woff2$/;
-const launchPicture = /brand\/rumo_launcher\.png$/;
 // The browser implementations of the plugins every start reads the stored session through; each is a chunk of
 // its own, and without a preload they would be fetched one after another.
 const startPluginModule =
   /node_modules\/(@capacitor\/preferences|@capacitor\/app|@aparajita\/capacitor-secure-storage)\/dist\/esm\/(web|base)\.js$/;
 
-/** Preloads, in the built index.html, the first screen's font and picture and the plugin chunks the start needs. */
+/** Preloads, in the built index.html, the first screen's font and the plugin chunks the start needs. */
 function startPreloads(): Plugin {
   return {
     name: 'start-preloads',
@@ -30,13 +28,6 @@ function startPreloads(): Plugin {
             tags.push({
               tag: 'link',
               attrs: { rel: 'preload', href: base + item.fileName, as: 'font', type: 'font/woff2', crossorigin: '' },
-              injectTo: 'head',
-            });
-          }
-          if (item.type === 'asset' && item.originalFileNames.some((name) => launchPicture.test(name))) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', href: base + item.fileName, as: 'image' },
               injectTo: 'head',
             });
           }

@@ -1,8 +1,10 @@
 import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { fixtureUserPhone } from './fixtures/session';
 import { Router } from './router';
-import { startBackend } from './server';
+import { acceptsGzip, startBackend } from './server';
 import { testClient, backendForTests } from './test_client';
 import { createState, defineState } from './state';
 
@@ -20,9 +22,51 @@ function sentAsWritten(origin: string, method: string, path: string): Promise<{ 
   });
 }
 
+/** A GET with the given Accept-Encoding (none when absent), its answer's headers and raw bytes. */
+function rawGet(url: string, acceptEncoding?: string): Promise<{ headers: IncomingHttpHeaders; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const outgoing = request(url, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => resolve({ headers: answer.headers, bytes: Buffer.concat(chunks) }));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
 describe('transport', () => {
   const backend = backendForTests();
   const api = testClient(backend);
+
+  it('gzips an answer of 1 KiB or more for a client that takes gzip, and sends the rest as it is', async () => {
+    const feed = `${backend.apiBaseUrl}/food/home`;
+    const zipped = await rawGet(feed, 'gzip, deflate, br');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.headers.vary).toContain('Accept-Encoding');
+    const text = gunzipSync(zipped.bytes).toString('utf8');
+    expect(JSON.parse(text)).toHaveProperty('restaurants');
+    for (const refused of [undefined, 'identity', 'gzip;q=0, br']) {
+      const plain = await rawGet(feed, refused);
+      expect(plain.headers['content-encoding'], String(refused)).toBeUndefined();
+      expect(plain.bytes.toString('utf8')).toBe(text);
+    }
+    const small = await rawGet(`${backend.apiBaseUrl}/app/version?platform=android&version=1.1.4`, 'gzip');
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['*', true],
+    ['br, *;q=0', false],
+    ['gzip;q=0, *', false],
+    ['GZIP;Q=1', true],
+    ['', false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
+  });
 
   it('listens on 127.0.0.1 and puts the API under /test/v1', () => {
     expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

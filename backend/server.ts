@@ -2,6 +2,7 @@
 // test control surface under "/__control".
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import {
   HttpError,
   Router,
@@ -150,20 +151,49 @@ function applyCors(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
+const compressFromBytes = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (by name or by "*"), at a weight above 0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let named: boolean | null = null;
+  let any = false;
+  for (const part of text.split(',')) {
+    const [coding = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const weight = params.find((param) => param.startsWith('q='));
+    const accepted = weight === undefined || Number(weight.slice(2)) > 0;
+    if (coding === 'gzip') named = accepted;
+    else if (coding === '*') any = accepted;
+  }
+  return named ?? any;
+}
+
+/** Writes a body, gzipped when the request takes it and it is worth it, as a real API's front does. */
+function writeBody(res: ServerResponse, status: number, contentType: string, text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  res.setHeader('Vary', 'Origin, Accept-Encoding');
+  if (bytes.length >= compressFromBytes && acceptsGzip(res.req.headers['accept-encoding'])) {
+    res.writeHead(status, { 'Content-Type': contentType, 'Content-Encoding': 'gzip' });
+    res.end(gzipSync(bytes));
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': contentType });
+  res.end(bytes);
+}
+
 function send(res: ServerResponse, reply: Reply): number {
   const status = reply.status ?? 200;
   if (res.destroyed || res.writableEnded) return status;
   res.setHeader('Cache-Control', 'no-store');
   if (reply.text !== undefined) {
     const guessed = reply.text.trimStart().startsWith('<') ? 'text/html' : 'text/plain';
-    res.writeHead(status, { 'Content-Type': reply.contentType ?? `${guessed}; charset=utf-8` });
-    res.end(reply.text);
+    writeBody(res, status, reply.contentType ?? `${guessed}; charset=utf-8`, reply.text);
   } else if (status === 204) {
     res.writeHead(status);
     res.end();
   } else {
-    res.writeHead(status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply.body ?? {}));
+    writeBody(res, status, reply.contentType ?? 'application/json; charset=utf-8', JSON.stringify(reply.body ?? {}));
   }
   return status;
 }

@@ -1,9 +1,9 @@
 // The restaurant menu page on the long menu (30 sections of 40 dishes) against a short one, in Chromium against
 // the stand-in backend: time from the tap to the first rows on screen, the DOM it holds at the top and after
-// scrolling to the end, and the cost of the in-menu search over the long menu's 1,200 dishes.
+// scrolling to the end, the frames of a fast wheel scroll through the long menu at 4× CPU, and the cost of the
+// in-menu search over the long menu's 1,200 dishes.
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { largeMenuJson } from '../backend/fixtures/food/large_menu';
@@ -11,7 +11,7 @@ import { startBackend } from '../backend/server';
 import { RestaurantMenuSection } from '../src/models/food_models';
 import { isJsonMap } from '../src/models/json_map';
 import { shownMenuSections } from '../src/ui/widgets/food_menu_rules';
-import { chromiumFlags, chromiumPath } from '../scripts/chromium';
+import { launchBrowser, median, phoneContext, throttleCpu, worst } from './phone';
 
 export interface MenuPageFigures {
   readonly name: string;
@@ -22,6 +22,23 @@ export interface MenuPageFigures {
   /** Elements in the document after scrolling to the end of the menu. */
   readonly domNodesEnd: number;
   readonly dishCardsInDom: number;
+}
+
+export interface WheelScrollRun {
+  /** Frames drawn while the wheel scrolled. */
+  readonly frames: number;
+  /** Of those, the frames that took more than 50 ms. */
+  readonly over50: number;
+  readonly worstFrameMs: number;
+}
+
+export interface WheelScrollFigures {
+  readonly runs: readonly WheelScrollRun[];
+  /** Median over the runs. */
+  readonly over50: number;
+  readonly frames: number;
+  /** The longest frame of all runs. */
+  readonly worstFrameMs: number;
 }
 
 export interface MenuSearchFigures {
@@ -65,6 +82,60 @@ const scrollToEndScript = `(async () => {
   return most;
 })()`;
 
+const wheelRuns = 3;
+const wheelDistance = 5000;
+const wheelSpeed = 5000;
+
+declare global {
+  interface Window {
+    __frames?: { times: number[]; running: boolean };
+  }
+}
+
+/** Notes the time of every frame until told to stop. */
+const recordFramesScript = `(() => {
+  const record = { times: [], running: true };
+  window.__frames = record;
+  const tick = (now) => {
+    record.times.push(now);
+    if (record.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Opens the long menu, then scrolls it with the mouse wheel at 5,000 px/s for a second at 4× CPU. */
+async function wheelScrollOnce(page: Page, harnessUrl: string): Promise<WheelScrollRun> {
+  await page.goto(harnessUrl);
+  await page.getByRole('button', { name: 'افتح القائمة الكبيرة' }).click();
+  await page.locator('[data-testid^="restaurant-section-title-"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const cdp = await throttleCpu(page);
+  try {
+    await page.evaluate(recordFramesScript);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 600,
+      yDistance: -wheelDistance,
+      speed: wheelSpeed,
+      gestureSourceType: 'mouse',
+    });
+    const times = await page.evaluate(() => {
+      const record = window.__frames;
+      if (record) record.running = false;
+      return record?.times ?? [];
+    });
+    const scrolled = (await page.evaluate(
+      'document.querySelector(\'[data-testid="restaurant-menu-scroll"]\')?.scrollTop ?? 0',
+    )) as number;
+    if (scrolled < wheelDistance / 2) throw new Error(`The wheel scrolled the menu by ${scrolled} px only.`);
+    const frames = times.slice(1).map((time, i) => time - (times[i] as number));
+    return { frames: frames.length, over50: frames.filter((f) => f > 50).length, worstFrameMs: worst(frames) };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 /** Opens the page `runs` times from the harness and measures each opening in the page itself. */
 async function measureMenu(page: Page, harnessUrl: string, name: string, opener: string): Promise<MenuPageFigures> {
   const times: number[] = [];
@@ -86,7 +157,12 @@ async function measureMenu(page: Page, harnessUrl: string, name: string, opener:
   return { name, firstRenderMs: times[Math.floor(times.length / 2)] ?? 0, domNodesTop, domNodesEnd, dishCardsInDom };
 }
 
-export async function measureMenuPages(): Promise<MenuPageFigures[]> {
+export interface MenuBenchFigures {
+  readonly pages: readonly MenuPageFigures[];
+  readonly wheel: WheelScrollFigures;
+}
+
+export async function measureMenuPages(): Promise<MenuBenchFigures> {
   const backend = await startBackend({ port: 0 });
   const previous = process.env.VITE_API_BASE_URL;
   process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
@@ -102,22 +178,24 @@ export async function measureMenuPages(): Promise<MenuPageFigures[]> {
     });
     const appUrl = server.resolvedUrls?.local[0];
     if (!appUrl) throw new Error('The preview server did not report its address.');
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: chromiumFlags,
-    });
+    const browser = await launchBrowser();
     try {
-      const page = await browser.newPage({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
       const harness = new URL('e2e/harness/food.html', appUrl).toString();
-      return [
+      const pages = [
         await measureMenu(page, harness, 'short menu (2 sections, 6 dishes)', 'مشاوي الشام'),
         await measureMenu(page, harness, 'long menu (30 sections, 1,200 dishes)', 'افتح القائمة الكبيرة'),
       ];
+      const runs: WheelScrollRun[] = [];
+      for (let i = 0; i < wheelRuns; i++) runs.push(await wheelScrollOnce(page, harness));
+      const wheel = {
+        runs,
+        over50: median(runs.map((run) => run.over50)),
+        frames: median(runs.map((run) => run.frames)),
+        worstFrameMs: worst(runs.map((run) => run.worstFrameMs)),
+      };
+      return { pages, wheel };
     } finally {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
@@ -146,16 +224,22 @@ export function measureMenuSearch(): MenuSearchFigures {
   return { searchMs: searchMs + (sink < 0 ? 1 : 0), dishes: sections.reduce((n, s) => n + s.dishes.length, 0) };
 }
 
-export async function reportMenuPage(): Promise<void> {
+export async function reportMenuPage(): Promise<MenuBenchFigures> {
   const search = measureMenuSearch();
   console.log(`In-menu search over ${search.dishes} dishes: ${search.searchMs.toFixed(3)} ms a query`);
+  const figures = await measureMenuPages();
   console.log('Restaurant menu page in Chromium (390×844), tap to first rows painted, median of 5:');
-  for (const figures of await measureMenuPages()) {
+  for (const menu of figures.pages) {
     console.log(
-      `  ${figures.name}: ${figures.firstRenderMs.toFixed(1)} ms; DOM ${figures.domNodesTop} elements at the top, ` +
-        `at most ${figures.domNodesEnd} while scrolling to the end; ${figures.dishCardsInDom} dish cards built`,
+      `  ${menu.name}: ${menu.firstRenderMs.toFixed(1)} ms; DOM ${menu.domNodesTop} elements at the top, ` +
+        `at most ${menu.domNodesEnd} while scrolling to the end; ${menu.dishCardsInDom} dish cards built`,
     );
   }
+  console.log(`Wheel scroll of the long menu at 5,000 px/s, 4× CPU (${wheelRuns} runs):`);
+  for (const run of figures.wheel.runs) {
+    console.log(`  ${run.over50} of ${run.frames} frames over 50 ms, worst ${Math.round(run.worstFrameMs)} ms`);
+  }
+  return figures;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await reportMenuPage();

@@ -1,7 +1,6 @@
 // Everything a first start fetches, fonts and API answers included: the app opened in Chromium at a phone
 // viewport until its home shell shows and the network has been quiet for a moment.
-import { chromium } from '@playwright/test';
-import { chromiumFlags, chromiumPath } from '../scripts/chromium';
+import { launchBrowser, phoneContext } from './phone';
 
 export interface TransferFigures {
   /** Bytes on the wire per kind of resource. */
@@ -22,18 +21,9 @@ function kindOf(type: string, url: string): string {
 }
 
 export async function measureStartTransfer(appUrl: string): Promise<TransferFigures> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: chromiumFlags,
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ar-SY',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -1,49 +1,21 @@
 // Tap to next frame on the shell's tabs, at 4× CPU slowdown in Chromium, against the stand-in backend:
 // the first visit of each tab and a return to it, for a guest and a signed-in customer.
 // Run: `npx tsx bench/tab_switch.ts` (it builds the app into test-results/bench-dist first).
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { startBackend } from '../backend/server';
 import { fixtureUserPhone } from '../backend/fixtures/session';
-import { chromiumFlags, chromiumPath } from '../scripts/chromium';
+import { cpuSlowdown, interactionOf, launchBrowser, median, observeInteractions, phoneContext } from './phone';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-const cpuSlowdown = 4;
 const tabs = (process.env.BENCH_TABS?.split(',') ?? [
   'سلة الطعام',
   'الطلبات',
   'الحساب',
   'الرئيسية',
 ]) as readonly string[];
-declare global {
-  interface Window {
-    __tapDurations?: Map<number, number>;
-  }
-}
-
-/** Records, per interaction, the longest event-timing duration: from the input to the next paint. */
-function observeInteractions(): void {
-  const durations = new Map<number, number>();
-  window.__tapDurations = durations;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-      if (!entry.interactionId) continue;
-      durations.set(entry.interactionId, Math.max(durations.get(entry.interactionId) ?? 0, entry.duration));
-    }
-  }).observe({ type: 'event', durationThreshold: 0, buffered: true } as PerformanceObserverInit);
-}
-
 async function tapToNextFrame(page: Page, name: string): Promise<number> {
-  const before = await page.evaluate(() => [...(window.__tapDurations?.keys() ?? [])]);
-  await page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name }).tap();
-  // Event timing entries arrive after the frame that follows the input.
-  return page
-    .waitForFunction((seen) => {
-      const fresh = [...(window.__tapDurations?.entries() ?? [])].filter(([id]) => !seen.includes(id));
-      return fresh.length > 0 ? Math.max(...fresh.map(([, duration]) => duration)) : null;
-    }, before)
-    .then((handle) => handle.jsonValue() as Promise<number>);
+  return interactionOf(page, () => page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name }).tap());
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -54,11 +26,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByLabel('رقم الهاتف').waitFor({ state: 'detached' });
   await page.getByRole('tablist', { name: 'التنقل' }).getByRole('tab', { name: 'الرئيسية' }).tap();
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 const backend = await startBackend({ port: 0, testControls: true });
 process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
@@ -71,23 +38,14 @@ const server = await preview({
 const appUrl = server.resolvedUrls?.local[0];
 if (!appUrl) throw new Error('The preview server did not report its address.');
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: chromiumFlags,
-});
+const browser = await launchBrowser();
 try {
   for (const signedIn of [false, true]) {
     const first = new Map<string, number[]>();
     const returning = new Map<string, number[]>();
     for (let round = 0; round < rounds; round++) {
       await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ar-SY',
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(observeInteractions);
       await page.goto(appUrl);

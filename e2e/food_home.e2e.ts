@@ -76,8 +76,9 @@ test('the promotion carousel turns to its next slide after 20 quiet seconds', as
   await page.clock.install();
   await openApp();
   await expect(promotions(page)).toBeVisible();
+  // The clock stops as the carousel shows (page code fetched ahead while idle waits with it), then runs on.
+  await page.clock.pauseAt(Date.now() + 500);
   await page.waitForLoadState('networkidle');
-  await page.clock.pauseAt(Date.now() + 1_000);
   await expect(currentPromotion(page)).toHaveAttribute('aria-label', 'عرض 1 من 4');
 
   await page.clock.runFor(18_000);

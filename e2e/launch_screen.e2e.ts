@@ -21,11 +21,15 @@ async function launchLayout(page: Page): Promise<Record<string, Box>> {
       dots: text?.nextElementSibling,
     };
     const boxes: Record<string, { x: number; y: number; width: number; height: number }> = {};
+    // The app's loader breathes its picture in and out: its place is measured at rest.
+    const breathing = parts.picture instanceof HTMLElement ? parts.picture.style.transform : '';
+    if (parts.picture instanceof HTMLElement) parts.picture.style.transform = 'none';
     for (const [name, el] of Object.entries(parts)) {
       if (!el) throw new Error(`no ${name}`);
       const { x, y, width, height } = el.getBoundingClientRect();
       boxes[name] = { x, y, width, height };
     }
+    if (parts.picture instanceof HTMLElement) parts.picture.style.transform = breathing;
     return boxes;
   });
 }

@@ -1,6 +1,7 @@
-// Start-up: the installed version into the API client, the notification service, the root controllers, the app.
+// Start-up: the installed version into the API client, the root controllers (the session's start and the feed's
+// requests under way at once), the notification service, the app.
 import { createRoot } from 'react-dom/client';
-import launcherUrl from '../brand/rumo_launcher.png';
+import launcherUrl from '../brand/rumo_symbol.svg';
 import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
 import { standInLocalNotifications } from './platform/local_notifications';
@@ -12,12 +13,14 @@ import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
 import { LoyaltyController } from './state/loyalty_controller';
+import type { JoinConfirmation } from './state/loyalty_controller';
 import './ui/app_pages';
 import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
-import { confirmInvitationJoin } from './ui/widgets/join_invitation_dialog';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
+import { preloadFirstScreenPicture } from './ui/widgets/food_image';
+import type { ControllerEntry } from './ui/toolkit/controller_hooks';
 
 declare global {
   interface Window {
@@ -35,27 +38,46 @@ async function _initAppVersion(): Promise<void> {
   }
 }
 
-/** The four long-lived controllers, each made the first time a view reads it. */
-export const rootControllers = [
-  provide(DeliveryController, () => {
-    const controller = new DeliveryController();
-    void controller.initialize();
-    return controller;
-  }),
-  provide(HomeShellController, () => new HomeShellController()),
-  provideProxy(
-    LoyaltyController,
-    () => new LoyaltyController({ confirmJoin: confirmInvitationJoin }),
-    DeliveryController,
-    (loyalty, delivery) => loyalty.bindDeliveryController(delivery),
-  ),
-  provideProxy(
-    FoodController,
-    () => new FoodController(),
-    DeliveryController,
-    (food, delivery) => food.bindDeliveryController(delivery),
-  ),
-];
+/** Asks the customer about an invitation; the dialog's code comes only when an invitation does. */
+const confirmJoinWhenAsked: JoinConfirmation = async (request) =>
+  (await import('./ui/widgets/join_invitation_dialog')).confirmInvitationJoin(request);
+
+/**
+ * The four long-lived controllers. The session and food controllers are made as the script starts, so that the
+ * version check and the feed's requests go out at once: the feed's as soon as the stored token is read, beside
+ * the version check, which still decides what the app shows. The other two are made the first time a view reads
+ * them.
+ */
+function startRootControllers(): { entries: ControllerEntry[]; initialized: Promise<void> } {
+  const delivery = new DeliveryController();
+  const food = new FoodController();
+  const initialized = delivery.initialize();
+  // The first promotion's picture is the first screen's largest: it is on its way before the feed renders.
+  void delivery
+    .readStoredToken()
+    .then((token) => food.sendFirstLoadsEarly(token))
+    .then(
+      (slides) => preloadFirstScreenPicture(slides[0]?.imageUrl),
+      () => undefined,
+    );
+  const entries = [
+    provide(DeliveryController, () => delivery),
+    provide(HomeShellController, () => new HomeShellController()),
+    provideProxy(
+      LoyaltyController,
+      () => new LoyaltyController({ confirmJoin: confirmJoinWhenAsked }),
+      DeliveryController,
+      (loyalty, session) => loyalty.bindDeliveryController(session),
+    ),
+    provideProxy(
+      FoodController,
+      () => food,
+      DeliveryController,
+      (controller, session) => controller.bindDeliveryController(session),
+    ),
+  ];
+  return { entries, initialized };
+}
 
 /**
  * Resolves once the launch loader's picture can paint, or after a short while: until the first render the page
@@ -79,15 +101,33 @@ async function _initNotifications(): Promise<void> {
   await Promise.race([CustomerNotificationService.initialize(), waited]);
 }
 
+/**
+ * How long the page's own painted launch screen may stand for the launch loader (it is the loader's first frame)
+ * before the app renders: a start that is through by then goes straight to the home shell, with no loader to draw.
+ */
+const paintedLaunchScreenMs = 600;
+
+/** Whether the session's start finished within `ms`. */
+function finishedWithin(start: Promise<void>, ms: number): Promise<boolean> {
+  return Promise.race([
+    start.then(
+      () => true,
+      () => true,
+    ),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+  ]);
+}
+
 async function main(): Promise<void> {
   const pictureReady = _launchPictureReady();
   await _initAppVersion();
+  const root = startRootControllers();
   await _initNotifications();
-  await pictureReady;
+  if (!(await finishedWithin(root.initialized, paintedLaunchScreenMs))) await pictureReady;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(
-    <ControllerScope entries={rootControllers}>
+    <ControllerScope entries={root.entries}>
       <DeliveryApp />
     </ControllerScope>,
   );

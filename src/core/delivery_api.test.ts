@@ -52,17 +52,19 @@ describe('DeliveryApi transport', () => {
     vi.useRealTimers();
   });
 
-  it('sends the JSON headers and the app version on every request, the bearer only with a token', async () => {
+  it('sends the app version on every request, the JSON type with a body and the bearer only with a token', async () => {
     const { api, sent } = fakeBackend();
     DeliveryApi.appVersion = '2.0.0';
     await api.getMe('tok');
     await api.getAppVersionStatus('2.0.0');
-    expect(sent[0]!.headers).toEqual({
+    await api.logout('tok');
+    expect(sent[0]!.headers).toEqual({ 'X-App-Version': '2.0.0', Authorization: 'Bearer tok' });
+    expect(sent[1]!.headers).toEqual({ 'X-App-Version': '2.0.0' });
+    expect(sent[2]!.headers).toEqual({
       'Content-Type': 'application/json',
       'X-App-Version': '2.0.0',
       Authorization: 'Bearer tok',
     });
-    expect(sent[1]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-App-Version': '2.0.0' });
   });
 
   it('sends no body with GET and "{}" when a write has nothing to send', async () => {

@@ -483,10 +483,9 @@ export class DeliveryApi {
   }
 
   private async _request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonMap> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'X-App-Version': DeliveryApi.appVersion,
-    };
+    // A read has no body to describe: without the header it asks no more of a cross-origin server than it must.
+    const headers: Record<string, string> = method === 'GET' ? {} : { 'Content-Type': 'application/json' };
+    headers['X-App-Version'] = DeliveryApi.appVersion;
     if (options.token != null) headers.Authorization = `Bearer ${options.token}`;
     const url = this._uri(path, options.query);
     const attempts = method === 'GET' ? 3 : 1;

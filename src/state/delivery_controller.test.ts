@@ -89,6 +89,20 @@ describe('initialize', () => {
     expect(backend.callsTo('GET', '/me')).toHaveLength(0);
   });
 
+  it('reads the stored token while the version check is out, and takes it only once the check has answered', async () => {
+    secure.raw.set('auth_token', 'stored');
+    const version = deferred<FakeReply>();
+    backend.on('GET', '/app/version', () => version.promise);
+    const controller = makeController();
+    const started = controller.initialize();
+    await expect(controller.readStoredToken()).resolves.toBe('stored');
+    expect(controller.token).toBeNull();
+    expect(controller.initialized).toBe(false);
+    version.resolve({ body: { updateRequired: false } });
+    await started;
+    expect(controller.token).toBe('stored');
+  });
+
   it.each([
     ['answers 500', () => ({ status: 500, body: { error: 'down' } })],
     ['says "true" as text', () => ({ body: { updateRequired: 'true' } })],

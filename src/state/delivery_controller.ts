@@ -60,6 +60,7 @@ export class DeliveryController extends ChangeNotifier {
   private readonly _secureStore: SecureStore;
 
   private _initialized = false;
+  private _storedToken: Promise<string | null> | null = null;
   private _busy = false;
   private _authError: string | null = null;
   private _updateRequired = false;
@@ -181,17 +182,27 @@ export class DeliveryController extends ChangeNotifier {
 
   /** Version gate, stored token, saved grocery state, then a refresh of the session in the background. */
   async initialize(): Promise<void> {
+    const storedToken = this.readStoredToken();
     await this._checkAppVersion();
     if (this._updateRequired) {
       this._initialized = true;
       this.notifyListeners();
       return;
     }
-    this._token = await restoreToken(this._secureStore, this._preferences);
+    this._token = await storedToken;
     await this._grocery.restore();
     this._initialized = true;
     this.notifyListeners();
     if (this._token !== null) void this._refreshSessionInBackground();
+  }
+
+  /**
+   * The token kept on the device, read once at start-up. `initialize` reads it while the version check is out, so
+   * loads that need only the token can start before the check answers; the session takes it only once the check
+   * lets the app in.
+   */
+  readStoredToken(): Promise<string | null> {
+    return (this._storedToken ??= restoreToken(this._secureStore, this._preferences));
   }
 
   /** Reloads the customer and the account data; failures are passed on. */

@@ -77,6 +77,24 @@ async function firstFailure(loads: readonly Promise<unknown>[]): Promise<{ error
   return failure;
 }
 
+/** The first loads' requests, sent before the session was bound; each is taken once, by the load it stands for. */
+interface EarlyRequests {
+  readonly token: string | null;
+  home: Promise<JsonMap> | null;
+  restaurants: Promise<JsonMap[]> | null;
+  promos: Promise<JsonMap[]> | null;
+}
+
+/** A request sent ahead whose failure nobody may be waiting for yet: the load that takes it sees the failure. */
+function sentAhead<T>(request: Promise<T>): Promise<T> {
+  request.catch(() => undefined);
+  return request;
+}
+
+function readPromoSlides(list: readonly JsonMap[]): PromoSlide[] {
+  return list.map((map) => PromoSlide.fromJson(map)).filter((slide) => slide !== null);
+}
+
 function present(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
@@ -110,6 +128,7 @@ export class FoodCatalog {
   private _homeRun = 0;
   private _restaurantsRun = 0;
   private _searchRun = 0;
+  private _early: EarlyRequests | null = null;
 
   constructor(api: DeliveryApi, preferences: PreferenceStore, host: FoodCatalogHost) {
     this._api = api;
@@ -306,13 +325,45 @@ export class FoodCatalog {
 
   // Loads
 
+  /**
+   * Sends the first loads' requests (the feed, the restaurant list, the promotions) for `token` at once, before the
+   * session is bound, so they need not wait for the start-up to reach the feed. The first loads of that very
+   * session take the answers instead of asking again; any other binding drops them. Settles with the promotions
+   * the early request found (none when it failed), so their first picture can be fetched ahead of the feed.
+   */
+  sendFirstLoadsEarly(token: string | null): Promise<readonly PromoSlide[]> {
+    if (this._early !== null) return Promise.resolve([]);
+    const promos = sentAhead(this._api.getPromosHome(token));
+    this._early = {
+      token,
+      home: sentAhead(this._api.getFoodHome(token, null)),
+      restaurants: sentAhead(this._api.listFoodRestaurants(token, { addressId: null, categoryId: null })),
+      promos,
+    };
+    return promos.then(readPromoSlides, () => []);
+  }
+
+  /** The early request of `kind`, when the binding is the one it was sent for and no load has taken it yet. */
+  private _takeEarly<K extends 'home' | 'restaurants' | 'promos'>(kind: K): EarlyRequests[K] {
+    const early = this._early;
+    if (early === null) return null;
+    if (early.token !== this._host.token() || this._host.addressId() !== null) {
+      this._early = null;
+      return null;
+    }
+    const request = early[kind];
+    early[kind] = null;
+    return request;
+  }
+
   async loadHome(): Promise<void> {
     const run = ++this._homeRun;
     this._isLoadingHome = true;
     this._catalogError = null;
     this._host.notifyListeners();
     try {
-      const payload = await this._api.getFoodHome(this._host.token(), this._host.addressId());
+      const payload = await (this._takeEarly('home') ??
+        this._api.getFoodHome(this._host.token(), this._host.addressId()));
       if (run !== this._homeRun) return;
       const home = FoodHomeData.fromJson(payload);
       this._home = home;
@@ -343,10 +394,12 @@ export class FoodCatalog {
     this._catalogError = null;
     this._host.notifyListeners();
     try {
-      const list = await this._api.listFoodRestaurants(this._host.token(), {
-        addressId: this._host.addressId(),
-        categoryId: this._selectedCategoryId,
-      });
+      const early = this._selectedCategoryId === null ? this._takeEarly('restaurants') : null;
+      const list = await (early ??
+        this._api.listFoodRestaurants(this._host.token(), {
+          addressId: this._host.addressId(),
+          categoryId: this._selectedCategoryId,
+        }));
       if (run !== this._restaurantsRun) return;
       const restaurants = list.map((map) => RestaurantSummary.fromJson(map));
       this._restaurants = restaurants;
@@ -381,8 +434,9 @@ export class FoodCatalog {
 
   async loadPromos(): Promise<void> {
     try {
-      const slides = await this._api.getPromosHome(this._host.token());
-      this._promoSlides = slides.map((map) => PromoSlide.fromJson(map)).filter((slide) => slide !== null);
+      this._promoSlides = readPromoSlides(
+        await (this._takeEarly('promos') ?? this._api.getPromosHome(this._host.token())),
+      );
     } catch {
       // The carousel keeps the slides it has.
     } finally {

@@ -70,6 +70,43 @@ describe('session binding', () => {
     expect(food.isLoadingHome || food.isLoadingRestaurants).toBe(false);
   });
 
+  it('lets the first loads of the stored session take the requests sent at start-up, and no other binding', async () => {
+    const { api, food } = setup();
+    const feed = deferred<Json>();
+    api.getFoodHome.mockReturnValueOnce(feed.promise);
+    api.getPromosHome.mockResolvedValueOnce([{ slideId: 's1', imageUrl: 'https://cdn.example/a.png' }]);
+    const slides = food.sendFirstLoadsEarly('t1');
+    expect(api.getFoodHome).toHaveBeenCalledWith('t1', null);
+    expect(api.listFoodRestaurants).toHaveBeenCalledWith('t1', { addressId: null, categoryId: null });
+    expect(api.getPromosHome).toHaveBeenCalledWith('t1');
+    // The promotions it found come back at once, for fetching their first picture ahead.
+    expect((await slides).map((slide) => slide.slideId)).toEqual(['s1']);
+    food.bindDeliveryController(session('t1'));
+    expect(food.isLoadingHome).toBe(true);
+    feed.resolve({ restaurants: [restaurant('early')] });
+    await settle();
+    expect(food.home?.restaurants.map((r) => r.restaurantId)).toEqual(['early']);
+    expect(food.promoSlides.map((slide) => slide.slideId)).toEqual(['s1']);
+    expect([api.getFoodHome, api.listFoodRestaurants, api.getPromosHome].map((call) => call.mock.calls.length)).toEqual(
+      [1, 1, 1],
+    );
+    // A refresh asks afresh.
+    await food.refresh();
+    expect(api.getFoodHome).toHaveBeenCalledTimes(2);
+
+    const other = setup();
+    other.food.sendFirstLoadsEarly('stale');
+    other.food.bindDeliveryController(session(null));
+    await settle();
+    expect(other.api.getFoodHome.mock.calls).toEqual([
+      ['stale', null],
+      [null, null],
+    ]);
+    // Once bound, the start-up's requests are not sent again.
+    other.food.sendFirstLoadsEarly(null);
+    expect(other.api.getFoodHome).toHaveBeenCalledTimes(2);
+  });
+
   it('does nothing, not even notify, for the same token and address', async () => {
     const { api, food, notifications } = setup();
     food.bindDeliveryController(session('t1', 'a1'));

@@ -328,6 +328,15 @@ export class FoodController extends ChangeNotifier {
     this._orders.clear();
   }
 
+  /**
+   * Start-up: sends the first loads' requests for the stored session (`token`) before the session controller has
+   * finished its start, so the feed is on its way while the version check runs. The session's bootstrap takes
+   * the answers when it binds with that token; another binding asks afresh. Settles with the promotions found.
+   */
+  sendFirstLoadsEarly(token: string | null): Promise<readonly PromoSlide[]> {
+    return this._isBound ? Promise.resolve([]) : this._catalog.sendFirstLoadsEarly(token);
+  }
+
   private async _bootstrapForSession(token: string | null): Promise<void> {
     await this._catalog.bootstrap(() => this._loadPersistedCart(), this._ordersLoad(token));
   }

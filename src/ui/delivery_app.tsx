@@ -13,10 +13,11 @@ import type { PageArgs, PushedPageName } from './page_directory';
 import { buildSlideUpRoute } from './page_routes';
 import { afterFrame } from './toolkit/after_frame';
 import { AppFrame } from './toolkit/app_frame';
+import { markFirstScreenShown } from './toolkit/first_screen';
 import { useMaybeWatch, useWatch } from './toolkit/controller_hooks';
 import { prefetchWhenIdle } from './toolkit/lazy_page';
 
-// Pages most starts never show load on demand; once the start is over they are fetched ahead when idle.
+// Pages most starts never show load on demand; once the first screen shows they are fetched ahead when idle.
 const pagesFetchedAhead = (['auth', 'forceUpdate', 'circleDetail', 'groupCart'] as const).map(pagePreloader);
 
 export const appTitle = 'رومو';
@@ -68,6 +69,10 @@ export function DeliveryApp() {
   useEffect(() => {
     if (delivery.initialized) return prefetchWhenIdle(pagesFetchedAhead);
   }, [delivery.initialized]);
+  // The update screen is the first screen of a start that goes no further.
+  useEffect(() => {
+    if (updateInfo !== null) return afterFrame(markFirstScreenShown);
+  }, [updateInfo]);
 
   // After every render of the shell: open an order a notification left pending, and carry out the
   // invitation's navigation intent (taking it clears it, so each runs once). A flush that has not run by the

@@ -2,6 +2,7 @@
 // collapsing header of the home tab, the ongoing-order strip and the navigation bar.
 import {
   Suspense,
+  lazy,
   startTransition,
   useCallback,
   useEffect,
@@ -13,20 +14,16 @@ import {
   useRef,
 } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
-import ReceiptIcon from '@material-symbols/svg-400/rounded/receipt_long.svg?react';
 import { presentText } from '../models/json_map';
 import { MiniAppType } from '../models/mini_app_type';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { DeliveryController } from '../state/delivery_controller';
 import type { DeliveryAddress } from '../state/delivery_controller';
 import { FoodController } from '../state/food_controller';
-import { findDeliveryAddressById, isDeliveryAddressFarFromCurrentLocation } from './address_distance_warning';
-import { AuthRequiredPage } from './auth_gate';
 import { HomeShellController } from './home_shell_controller';
 import { effectiveMiniApp, homeShellReducer, initialHomeShellView, visibleLayerOf } from './home_shell_state';
 import type { HomeShellAction, HomeShellFrame, HomeShellView } from './home_shell_state';
-import { openPage, pageElement, preloadPages } from './page_directory';
+import { openPage, pageElement, preloadPagesWhenIdle } from './page_directory';
 import type { PageName } from './page_directory';
 import { FoodHomePage } from './pages/food_home_page';
 import { afterFrame } from './toolkit/after_frame';
@@ -34,11 +31,10 @@ import { useMaybeRead, useWatch } from './toolkit/controller_hooks';
 import { easeOut, easeOutCubic } from './toolkit/curves';
 import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
+import { prefetchWhenIdle } from './toolkit/lazy_page';
 import { useScrollController } from './toolkit/scroll_controller';
 import { useMountedRef } from './toolkit/use_mounted_ref';
-import { pickDeliveryAddress } from './widgets/address_picker_sheet';
 import { BrandIcon } from './widgets/brand_icon';
-import { OngoingOrderStrip } from './widgets/ongoing_order_strip';
 import {
   SuperAppShellHeader,
   resolveSuperAppHeaderHeight,
@@ -48,9 +44,19 @@ import styles from './home_shell.module.css';
 
 export { headerCollapseProgressFor } from './home_shell_state';
 
-// Pages the shell does not show at start load on demand; their code is fetched once the shell has shown.
+// Pages the shell does not show at start load on demand; their code is fetched ahead once the first screen shows.
 const foodPages: readonly PageName[] = ['foodCart', 'foodOrders', 'profile', 'foodSearch'];
 const groceryPages: readonly PageName[] = ['rumoHome', 'rumoCart', 'orders', 'rumoSearch'];
+
+// So are the parts no start of a guest uses: the sign-in prompts of the orders and account tabs, the ongoing-order
+// strip (a guest has no orders), the address picker (a tap away) and the far-address check (saved addresses only).
+const loadPrompts = () => import('./widgets/shell_sign_in_prompts');
+const loadStrip = () => import('./widgets/ongoing_order_strip');
+const loadAddressPicker = () => import('./widgets/address_picker_sheet');
+const loadDistanceWarning = () => import('./address_distance_warning');
+const ShellSignInPrompt = lazy(() => loadPrompts().then((module) => ({ default: module.ShellSignInPrompt })));
+const OngoingOrderStrip = lazy(() => loadStrip().then((module) => ({ default: module.OngoingOrderStrip })));
+const partsFetchedAhead = [loadPrompts, loadStrip, loadAddressPicker].map((load) => ({ preload: load }));
 
 const noAddressLabel = 'أضف عنوان التوصيل';
 const bannerExtent = 34;
@@ -73,13 +79,19 @@ function tabsFor(miniApp: MiniAppType): readonly NavigationDestination[] {
   ];
 }
 
+/** The saved address whose id, written as text, is `addressId`; null for no id or no match. */
+function addressWithId(addresses: readonly DeliveryAddress[], addressId: string | null): DeliveryAddress | null {
+  if (addressId === null || addressId === '') return null;
+  return addresses.find((address) => presentText(address.addressId) === addressId) ?? null;
+}
+
 /** The header's text for the selected delivery address. */
 export function resolveSelectedAddressLabel(
   addresses: readonly DeliveryAddress[],
   selectedAddressId: string | null,
 ): string {
   if (addresses.length === 0) return noAddressLabel;
-  const record = addresses.find((address) => presentText(address.addressId) === selectedAddressId) ?? addresses[0];
+  const record = addressWithId(addresses, selectedAddressId) ?? addresses[0];
   const label = presentText(record?.label).trim();
   const text = presentText(record?.addressText).trim();
   if (label !== '' && text !== '') return `${label} - ${text}`;
@@ -141,7 +153,7 @@ export function HomeShell() {
   const showBanner = onHomeTab && view.showAddressDistanceWarning;
   const headerExpansionGap = resolveSuperAppHeaderHeight(groceryEnabled, 0) - superAppHeaderCollapsedHeight;
   const visibleLayer = visibleLayerOf(view, groceryEnabled, signedIn);
-  const addressKey = addressWarningKeyOf(findDeliveryAddressById(delivery.addresses, delivery.selectedAddressId));
+  const addressKey = addressWarningKeyOf(addressWithId(delivery.addresses, delivery.selectedAddressId));
 
   const actions = useMemo(() => {
     const frame = (): HomeShellFrame => ({
@@ -155,7 +167,7 @@ export function HomeShell() {
     const refreshAddressDistanceWarning = async (address: DeliveryAddress, key: string | null) => {
       let far: boolean;
       try {
-        far = await isDeliveryAddressFarFromCurrentLocation(address);
+        far = await (await loadDistanceWarning()).isDeliveryAddressFarFromCurrentLocation(address);
       } catch {
         return;
       }
@@ -164,7 +176,7 @@ export function HomeShell() {
     };
 
     const syncAddressDistanceWarning = () => {
-      const address = findDeliveryAddressById(delivery.addresses, delivery.selectedAddressId);
+      const address = addressWithId(delivery.addresses, delivery.selectedAddressId);
       const key = addressWarningKeyOf(address);
       if (key === addressWarningKeyRef.current) return;
       addressWarningKeyRef.current = key;
@@ -177,6 +189,7 @@ export function HomeShell() {
 
     const openAddressPicker = async () => {
       unfocusSearch();
+      const { pickDeliveryAddress } = await loadAddressPicker();
       const picked = await pickDeliveryAddress({ navigator, isMounted: () => mounted.current }, delivery, {
         onAddressAdded: () => {
           if (mounted.current) void food.refreshIfStale({ force: true }).catch(() => undefined);
@@ -336,11 +349,13 @@ export function HomeShell() {
     });
   }, [actions, mounted, onHomeTab, addressKey]);
 
-  // The other pages' code loads once the shell has shown, so a tab opens without waiting.
-  useEffect(() => afterFrame(() => preloadPages(foodPages)), []);
+  // The other pages' code is fetched ahead while the browser is idle after the first screen, so a tab opens
+  // without waiting.
+  useEffect(() => preloadPagesWhenIdle(foodPages), []);
+  useEffect(() => prefetchWhenIdle(partsFetchedAhead), []);
   useEffect(() => {
     if (!groceryEnabled) return;
-    return afterFrame(() => preloadPages(groceryPages));
+    return preloadPagesWhenIdle(groceryPages);
   }, [groceryEnabled]);
 
   // Snack bars float above the navigation bar while the shell is the page on top.
@@ -370,22 +385,8 @@ export function HomeShell() {
       foodCart: pageElement('foodCart', { useBottomSafeArea: false }),
       foodOrders: pageElement('foodOrders', {}),
       profile: pageElement('profile', {}),
-      ordersPrompt: (
-        <AuthRequiredPage
-          title="سجّل الدخول لعرض الطلبات"
-          message="تتبع الطلبات والطلبات السابقة من ميزات الحساب. تصفح القائمة متاح بدون تسجيل."
-          icon={ReceiptIcon}
-          actionLabel="تسجيل الدخول"
-        />
-      ),
-      accountPrompt: (
-        <AuthRequiredPage
-          title="سجّل الدخول لإدارة الحساب"
-          message="الملف الشخصي والعناوين والمحفظة تحتاج إلى حساب. يمكنك متابعة تصفح المطاعم والقوائم بدون تسجيل."
-          icon={PersonIcon}
-          actionLabel="تسجيل الدخول"
-        />
-      ),
+      ordersPrompt: <ShellSignInPrompt kind="orders" />,
+      accountPrompt: <ShellSignInPrompt kind="account" />,
     }),
     [groceryHomeScrollController, foodHomeScrollController, headerExpansionGap],
   );
@@ -455,10 +456,12 @@ export function HomeShell() {
             {visibleLayer === 'accountPrompt' && layer('accountPrompt', pages.accountPrompt)}
           </div>
         </div>
-        {/* Mounted only on the home tab: off it, order updates reload nothing. */}
-        {onHomeTab && (
+        {/* Mounted only on the home tab, and only with a session: off it, order updates reload nothing. */}
+        {onHomeTab && signedIn && (
           <div className={styles.strip}>
-            <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+            <Suspense fallback={null}>
+              <OngoingOrderStrip onOpenOrders={actions.openOrders} />
+            </Suspense>
           </div>
         )}
       </main>

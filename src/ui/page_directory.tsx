@@ -10,7 +10,7 @@ import type { Dish, RestaurantSummary } from '../models/food_models';
 import type { OrderRecord, OrderTotals } from '../models/food_order_models';
 import type { MapPosition } from '../platform/map_view';
 import { buildSlideUpRoute } from './page_routes';
-import { lazyPage } from './toolkit/lazy_page';
+import { lazyPage, prefetchWhenIdle } from './toolkit/lazy_page';
 import type { LazyPage } from './toolkit/lazy_page';
 import type { NavigatorState } from './toolkit/navigator';
 import { buildDefaultRoute } from './toolkit/routes';
@@ -200,9 +200,16 @@ export function openPage<N extends PushedPageName>(
   return navigator.push(pageRoute(name, args));
 }
 
+const preloaders = new Map<PageName, { preload(): Promise<unknown> }>();
+
 /** The page's code fetcher, for fetching ahead of the first tap (a failed fetch is tried again later). */
 export function pagePreloader(name: PageName): { preload(): Promise<unknown> } {
-  return { preload: () => pageOf(name).preload() };
+  let preloader = preloaders.get(name);
+  if (preloader === undefined) {
+    preloader = { preload: () => pageOf(name).preload() };
+    preloaders.set(name, preloader);
+  }
+  return preloader;
 }
 
 /** Fetches the pages' code now, ignoring failures (the page loads on demand later). */
@@ -211,4 +218,13 @@ export function preloadPages(names: readonly PageName[]): void {
     void pageOf(name)
       .preload()
       .catch(() => undefined);
+}
+
+/**
+ * Queues the pages' code to be fetched ahead of the first tap: one page at a time while the browser is idle, once
+ * the first screen shows, and not at all on a slow connection. Returns a function that takes back those not
+ * started yet.
+ */
+export function preloadPagesWhenIdle(names: readonly PageName[]): () => void {
+  return prefetchWhenIdle(names.map(pagePreloader));
 }

@@ -4,12 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushAfterFrame } from '../toolkit/after_frame';
 import { ScrollController } from '../toolkit/scroll_controller';
 import { SnackBarHost } from '../toolkit/snack_bar';
-import { categoryTileWidth } from '../widgets/food_home_category_rail';
 import { dishDiscountBadgeText, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { openPage } from '../page_directory';
 import { FakeDelivery, FakeFood, homeOf, renderFoodPage, slideOf } from '../../test_support/food_home_test_fakes';
 import { benefitsOf, dishOf, restaurantOf } from '../../test_support/food_test_models';
-import { FoodHomePage, bannerGraceMs } from './food_home_page';
+import { FakeIntersectionObserver } from '../../test_support/fake_intersection_observer';
+import { firstScreenShown, resetFirstScreenForTesting } from '../toolkit/first_screen';
+import { FoodHomePage, bannerGraceMs, firstScreenRowCount } from './food_home_page';
 
 vi.mock('../page_directory', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../page_directory')>()),
@@ -81,14 +82,6 @@ describe('dishDiscountBadgeText', () => {
   ])('%s', (_case, draft, benefits, text) => {
     expect(dishDiscountBadgeText(dishOf(draft), benefits)).toBe(text);
   });
-});
-
-it.each([
-  [360, 66.2],
-  [320, 62],
-  [600, 104],
-])('a category tile on a %i px screen is %f px wide', (width, tile) => {
-  expect(categoryTileWidth(width)).toBeCloseTo(tile, 1);
 });
 
 describe('FoodHomePage states', () => {
@@ -247,5 +240,59 @@ describe('FoodHomePage dish cards', () => {
     food.home = homeOf({ discountDishes: [{ dishId: 'd1', restaurantNameAr: '  ' }] });
     renderHome();
     expect(screen.getByText('مطعم')).toBeInTheDocument();
+  });
+});
+
+describe('what the feed renders first', () => {
+  const restaurants = Array.from({ length: 9 }, (_, index) =>
+    restaurantOf({ restaurantId: `r${index + 1}`, nameAr: `مطعم ${index + 1}` }),
+  );
+  const cards = () => screen.queryAllByTestId(/^restaurant-card-/).map((card) => card.dataset.testid);
+
+  beforeEach(() => {
+    FakeIntersectionObserver.install();
+    Object.defineProperty(window.screen, 'height', { value: 844, configurable: true });
+    resetFirstScreenForTesting();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(window.screen, 'height');
+  });
+
+  it.each([
+    ['rows that start on an 844 px screen', [168, 152, 259, 56, 256, 256, 256], 844, 5],
+    ['one row taller than the screen', [2000, 100], 844, 1],
+    ['nothing to show', [], 844, 0],
+    ['no screen height known', [168, 152], 0, 1],
+  ])('holds %s', (_case, heights, screenHeight, count) => {
+    expect(firstScreenRowCount(heights, screenHeight)).toBe(count);
+  });
+
+  it("renders the first screen's rows, then the rest a few at a time as the end of them comes near", () => {
+    food.home = homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] });
+    food.restaurants = restaurants;
+    renderHome(76);
+    // Gap 76, categories 152, the list's title 56 and cards of 256: the third card starts at 796 px.
+    expect(cards()).toEqual(['restaurant-card-r1', 'restaurant-card-r2', 'restaurant-card-r3']);
+
+    act(() => FakeIntersectionObserver.reportAll((element) => (element.matches('[class*=sentinel]') ? 'near' : 'far')));
+    expect(cards()).toHaveLength(5);
+    // The far end stays unrendered while nothing more comes near.
+    act(() => FakeIntersectionObserver.reportAll(() => 'far'));
+    expect(cards()).toHaveLength(5);
+  });
+
+  it('lets what waited for the first screen come only once the feed is drawn', () => {
+    food.isLoadingHome = true;
+    food.isLoadingRestaurants = true;
+    renderHome();
+    act(() => flushAfterFrame());
+    expect(firstScreenShown()).toBe(false);
+    act(() =>
+      food.set({ isLoadingHome: false, isLoadingRestaurants: false, restaurants, promoSlides: [slideOf('s1')] }),
+    );
+    expect(firstScreenShown()).toBe(false);
+    act(() => flushAfterFrame());
+    expect(firstScreenShown()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The food mini-app's home tab: banners, categories, dish rails and the list of all restaurants, as the food
 // controller holds them. The page loads nothing itself beyond pull to refresh and its error card's retry.
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import RefreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?react';
 import WifiOffIcon from '@material-symbols/svg-400/rounded/wifi_off.svg?react';
@@ -8,8 +8,9 @@ import type { Dish, FoodHomeData, RestaurantSummary } from '../../models/food_mo
 import { notificationVersion } from '../../state/change_notifier';
 import { DeliveryController } from '../../state/delivery_controller';
 import { FoodController } from '../../state/food_controller';
-import { openPage, preloadPages } from '../page_directory';
+import { openPage, preloadPagesWhenIdle } from '../page_directory';
 import { afterFrame } from '../toolkit/after_frame';
+import { markFirstScreenShown } from '../toolkit/first_screen';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
 import { useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
@@ -20,16 +21,39 @@ import { BrandIcon } from '../widgets/brand_icon';
 import { FoodHomeCategoryRail } from '../widgets/food_home_category_rail';
 import { DishRailSection, resolveFoodHomeDishRails } from '../widgets/food_home_dish_rails';
 import { FoodRestaurantCardSkeleton, FoodRestaurantFeatureCard, RumoShimmerBox } from '../widgets/food_common';
+import { FoodDeferredScope, preloadFirstScreenPicture, useNearScreenWatcher } from '../widgets/food_image';
 import { FoodHomeSectionTitle } from '../widgets/food_home_section_title';
 import { gameBannerPages } from '../widgets/food_home_game_pages';
 import { RumoInlineLoader, RumoOrbitLoader, RumoRefreshSpinner } from '../widgets/rumo_loading';
 import styles from './food_home_page.module.css';
 
 // The carousels and their library stay off the first load: their code is fetched as soon as this page's is,
-// beside the feed's data, and the banners wait for the data anyway.
-const carousels = import('../widgets/food_promotion_carousels');
-const PromoBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.PromoBannerCarousel })));
-const GameBannerCarousel = lazy(() => carousels.then((module) => ({ default: module.GameBannerCarousel })));
+// beside the feed's data, and the banners wait for the data anyway. The page renders them once the code is in, in
+// the same update that brings it (a suspended lazy view would wait behind every other update of the feed).
+type CarouselCode = typeof import('../widgets/food_promotion_carousels');
+let carouselCode: CarouselCode | null = null;
+const carouselCodeListeners = new Set<() => void>();
+void import('../widgets/food_promotion_carousels').then(
+  (code) => {
+    carouselCode = code;
+    for (const listener of carouselCodeListeners) listener();
+  },
+  // Without their code the banners keep their room empty; the rest of the feed is unaffected.
+  () => undefined,
+);
+
+function subscribeToCarouselCode(listener: () => void): () => void {
+  carouselCodeListeners.add(listener);
+  return () => carouselCodeListeners.delete(listener);
+}
+
+function useCarouselCode(): CarouselCode | null {
+  return useSyncExternalStore(
+    subscribeToCarouselCode,
+    () => carouselCode,
+    () => null,
+  );
+}
 
 /** The room a carousel takes, held while its code arrives: the pager, and the dots under two or more pages. */
 function CarouselRoom({ pages }: { pages: number }) {
@@ -86,9 +110,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const food = useWatch(FoodController);
   const navigator = useNavigator();
   const revision = notificationVersion(food);
-
-  // The pages the feed opens load ahead of the first tap.
-  useEffect(() => afterFrame(() => preloadPages(['foodRestaurant', 'foodSearch', 'game'])), []);
+  const carousels = useCarouselCode();
 
   const home = food.home;
   const restaurants = foodHomeRestaurants(food);
@@ -98,10 +120,20 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const contentShown = hasContent(home, restaurants);
   const bannersPending = !food.hasPromoSlides || (food.token !== null && food.gameHome === null);
   const holdForBanners = useHoldForBanners(food.isLoadingHome && !contentShown, contentShown, bannersPending);
+  const firstLoad = (food.isLoadingHome && food.isLoadingRestaurants && !contentShown) || holdForBanners;
 
-  if ((food.isLoadingHome && food.isLoadingRestaurants && !contentShown) || holdForBanners) {
-    return <FoodHomeFirstLoadSkeleton topGap={topGap} />;
-  }
+  // The first promotion's picture is the largest thing on the first screen: asked for as soon as it is known.
+  if (food.hasPromoSlides) preloadFirstScreenPicture(food.promoSlides[0]?.imageUrl);
+
+  // Once the feed (or what stands for it) is drawn, the start is over: the pages the feed opens are fetched ahead
+  // while the browser is idle, and whatever else waited for the first screen may come.
+  useEffect(() => {
+    if (firstLoad) return;
+    return afterFrame(markFirstScreenShown);
+  }, [firstLoad]);
+  useEffect(() => preloadPagesWhenIdle(['foodRestaurant', 'foodSearch', 'game']), []);
+
+  if (firstLoad) return <FoodHomeFirstLoadSkeleton topGap={topGap} />;
 
   const openRestaurant = (restaurantId: string) => openPage(navigator, 'foodRestaurant', { restaurantId });
   const openDish = (dish: Dish) =>
@@ -110,31 +142,18 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   const gameMatchesValue = food.gameHome?.['matches'];
   const gameMatches = Array.isArray(gameMatchesValue) ? gameMatchesValue : [];
 
-  let restaurantPart: ReactNode;
-  if (restaurants.length > 0) {
-    restaurantPart = (
-      <RestaurantList
-        restaurants={restaurants}
-        render={(restaurant) => (
-          <FoodRestaurantFeatureCard
-            restaurant={restaurant}
-            benefits={benefits}
-            attachedBelow={false}
-            onTap={() => void openRestaurant(restaurant.restaurantId)}
-          />
-        )}
-      />
-    );
-  } else if (food.isLoadingRestaurants) {
+  // Without restaurants to list, the list's place says why.
+  let restaurantPart: ReactNode = null;
+  if (restaurants.length === 0 && food.isLoadingRestaurants) {
     restaurantPart = (
       <div className={styles.skeletons} aria-busy="true" aria-label="جاري تحميل المطاعم">
         <FoodRestaurantCardSkeleton />
         <FoodRestaurantCardSkeleton />
       </div>
     );
-  } else if (food.catalogError !== null) {
+  } else if (restaurants.length === 0 && food.catalogError !== null) {
     restaurantPart = <ConnectionErrorCard />;
-  } else {
+  } else if (restaurants.length === 0) {
     restaurantPart = (
       <div className={styles.emptyCard}>
         <BrandIcon asset="assets/brand_icons/restaurant.png" size={52} />
@@ -144,6 +163,88 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
     );
   }
 
+  const topRows: FeedRow[] = [];
+  if (topGap > 0)
+    topRows.push({ key: 'gap', height: topGap, node: <div style={{ height: topGap }} aria-hidden="true" /> });
+  // A carousel's row holds its room until the carousels' code is in.
+  const bannerRow = (key: string, pages: number, carousel: (code: CarouselCode) => ReactNode): FeedRow => ({
+    key,
+    height: feedRowHeights.banner,
+    node: (
+      <div className={styles.block}>{carousels === null ? <CarouselRoom pages={pages} /> : carousel(carousels)}</div>
+    ),
+  });
+  if (food.hasPromoSlides) {
+    topRows.push(
+      bannerRow('promotions', 1, (code) => (
+        <code.PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
+      )),
+    );
+  }
+  if (food.gameEnabled) {
+    topRows.push(
+      bannerRow('game', gameBannerPages(gameMatches).length, (code) => (
+        <code.GameBannerCarousel
+          matches={gameMatches}
+          revision={revision}
+          onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
+        />
+      )),
+    );
+  }
+  if (categories.length > 0) {
+    topRows.push({
+      key: 'categories',
+      height: feedRowHeights.categories,
+      node: (
+        <section className={styles.block} aria-label="الفئات">
+          <FoodHomeSectionTitle title="الفئات" />
+          <FoodHomeCategoryRail
+            categories={categories}
+            onOpenCategory={(category) =>
+              void openPage(navigator, 'foodSearch', { initialQuery: '', initialCategoryId: category.categoryId })
+            }
+          />
+        </section>
+      ),
+    });
+  }
+  resolveFoodHomeDishRails(home).forEach((rail, index) => {
+    topRows.push({
+      key: `rail-${rail.title}`,
+      height: feedRowHeights.rail,
+      node: <DishRailSection rail={rail} benefits={benefits} onOpenDish={openDish} deferCards={index > 0} />,
+    });
+  });
+  topRows.push({
+    key: 'restaurants-title',
+    height: feedRowHeights.title,
+    node: (
+      <>
+        <FoodHomeSectionTitle title="كل المطاعم" subtitle="قائمة المطاعم المتاحة حالياً" />
+        {food.isLoadingRestaurants && restaurants.length > 0 && (
+          <p className={styles.refreshLine} role="status">
+            <RumoOrbitLoader size={16} />
+            جاري تحديث القائمة…
+          </p>
+        )}
+        {restaurantPart}
+      </>
+    ),
+  });
+  const restaurantRows: FeedRow[] = restaurants.map((restaurant) => ({
+    key: restaurant.restaurantId,
+    height: feedRowHeights.restaurant,
+    node: (
+      <FoodRestaurantFeatureCard
+        restaurant={restaurant}
+        benefits={benefits}
+        attachedBelow={false}
+        onTap={() => void openRestaurant(restaurant.restaurantId)}
+      />
+    ),
+  }));
+
   return (
     <PullToRefresh
       onRefresh={() => food.refresh()}
@@ -152,100 +253,83 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
       indicatorOffset={topGap}
       spinner={<RumoRefreshSpinner />}
     >
-      <div className={styles.content}>
-        <div className={styles.top}>
-          {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
-          {food.hasPromoSlides && (
-            <div className={styles.block}>
-              <Suspense fallback={<CarouselRoom pages={1} />}>
-                <PromoBannerCarousel slides={food.promoSlides} revision={revision} onOpenRestaurant={openRestaurant} />
-              </Suspense>
-            </div>
-          )}
-          {food.gameEnabled && (
-            <div className={styles.block}>
-              <Suspense fallback={<CarouselRoom pages={gameBannerPages(gameMatches).length} />}>
-                <GameBannerCarousel
-                  matches={gameMatches}
-                  revision={revision}
-                  onOpenMatch={(matchId) => void openPage(navigator, 'game', { matchId })}
-                />
-              </Suspense>
-            </div>
-          )}
-          {categories.length > 0 && (
-            <section className={styles.block} aria-label="الفئات">
-              <FoodHomeSectionTitle title="الفئات" />
-              <FoodHomeCategoryRail
-                categories={categories}
-                onOpenCategory={(category) =>
-                  void openPage(navigator, 'foodSearch', { initialQuery: '', initialCategoryId: category.categoryId })
-                }
-              />
-            </section>
-          )}
-          {resolveFoodHomeDishRails(home).map((rail, index) => (
-            <DishRailSection
-              key={rail.title}
-              rail={rail}
-              benefits={benefits}
-              onOpenDish={openDish}
-              deferCards={index > 0}
-            />
-          ))}
-          <FoodHomeSectionTitle title="كل المطاعم" subtitle="قائمة المطاعم المتاحة حالياً" />
-          {food.isLoadingRestaurants && restaurants.length > 0 && (
-            <p className={styles.refreshLine} role="status">
-              <RumoOrbitLoader size={16} />
-              جاري تحديث القائمة…
-            </p>
-          )}
-          {restaurantPart}
+      <FoodDeferredScope scrollElement={() => scrollController.element}>
+        <div className={styles.content}>
+          <FeedRows top={topRows} restaurants={restaurantRows} />
+          {restaurants.length === 0 && <div className={styles.bottomSpace} aria-hidden="true" />}
         </div>
-        {restaurants.length === 0 && <div className={styles.bottomSpace} aria-hidden="true" />}
-      </div>
+      </FoodDeferredScope>
     </PullToRefresh>
   );
 }
 
-// Cards are added a few at a time as the end of the list comes within this distance of the screen; the list
-// starts below the banners and rails, so the first batch is small.
-const listBatch = 2;
-const listLookahead = '600px';
+/** One row of the feed: what it shows, and about how tall it is, for deciding what the first screen holds. */
+interface FeedRow {
+  readonly key: string;
+  readonly height: number;
+  readonly node: ReactNode;
+}
 
-/** The restaurant cards, rendered as the list scrolls toward them. */
-function RestaurantList({
-  restaurants,
-  render,
-}: {
-  restaurants: readonly RestaurantSummary[];
-  render: (restaurant: RestaurantSummary) => ReactNode;
-}) {
-  const [rendered, setRendered] = useState(listBatch);
-  const sentinel = useRef<HTMLLIElement | null>(null);
-  const canObserve = typeof IntersectionObserver === 'function';
-  const count = canObserve ? Math.min(rendered, restaurants.length) : restaurants.length;
+/** The rows' usual heights (px, gaps included) at the normal text size. */
+export const feedRowHeights = { banner: 168, categories: 152, rail: 259, title: 56, restaurant: 256 } as const;
+
+/**
+ * How many rows the first render holds: every row that starts within the first `screenHeight` px, going by the
+ * rows' usual heights. The rest follow as they come near.
+ */
+export function firstScreenRowCount(heights: readonly number[], screenHeight: number): number {
+  let top = 0;
+  let count = 0;
+  for (const height of heights) {
+    if (count > 0 && top >= screenHeight) break;
+    top += height;
+    count++;
+  }
+  return count;
+}
+
+// Rows are added a few at a time as the end of what is rendered comes within this distance of the screen.
+const rowBatch = 2;
+const rowLookahead = 600;
+
+/**
+ * The feed's rows: those of the first screen at once, the rest a few at a time as the end of the rendered part
+ * comes near the screen; the restaurant rows go into the list of all restaurants.
+ */
+function FeedRows({ top, restaurants }: { top: readonly FeedRow[]; restaurants: readonly FeedRow[] }) {
+  const watcher = useNearScreenWatcher();
+  const total = top.length + restaurants.length;
+  const [rendered, setRendered] = useState(() =>
+    firstScreenRowCount(
+      [...top, ...restaurants].map((row) => row.height),
+      typeof screen === 'undefined' ? 0 : screen.height,
+    ),
+  );
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  const watching = watcher !== null && typeof IntersectionObserver === 'function';
+  const count = watching ? Math.min(rendered, total) : total;
 
   useEffect(() => {
     const element = sentinel.current;
-    if (!element || !canObserve) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setRendered((value) => value + listBatch);
-      },
-      { rootMargin: `${listLookahead} 0px` },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [canObserve, count]);
+    if (!element || watcher === null || !watching) return;
+    return watcher.watch(element, rowLookahead, () => setRendered((value) => value + rowBatch));
+  }, [watcher, watching, count]);
 
+  const shownRestaurants = restaurants.slice(0, Math.max(0, count - top.length));
   return (
-    <ul className={styles.restaurants} aria-label="كل المطاعم">
-      {restaurants.slice(0, count).map((restaurant) => (
-        <li key={restaurant.restaurantId}>{render(restaurant)}</li>
+    <div className={styles.top}>
+      {top.slice(0, count).map((row) => (
+        <Fragment key={row.key}>{row.node}</Fragment>
       ))}
-      {count < restaurants.length && <li ref={sentinel} className={styles.sentinel} aria-hidden="true" />}
-    </ul>
+      {shownRestaurants.length > 0 && (
+        <ul className={styles.restaurants} aria-label="كل المطاعم">
+          {shownRestaurants.map((row) => (
+            <li key={row.key}>{row.node}</li>
+          ))}
+        </ul>
+      )}
+      {count < total && <div ref={sentinel} className={styles.sentinel} aria-hidden="true" />}
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 // The frame every screen lives in: direction, language, theme, text scale, navigator and snack bars.
-import './fonts.css';
+import './fonts';
 import './theme.css';
 import { useEffect, useLayoutEffect } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';

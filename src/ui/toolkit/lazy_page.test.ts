@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { lazyPage, prefetchWhenIdle } from './lazy_page';
+import { markFirstScreenShown, resetFirstScreenForTesting } from './first_screen';
+import { lazyPage, prefetchWhenIdle, resetPrefetchForTesting } from './lazy_page';
 
 const Page = () => null;
 
@@ -34,24 +35,70 @@ describe('lazy pages', () => {
     await expect(broken.preload()).resolves.toBe(Page);
   });
 
-  test('fetching ahead takes one page per idle turn, skips a failing one and stops when told', async () => {
+  describe('fetching ahead', () => {
     const order: string[] = [];
-    const page = (name: string, fails = false) => ({
+    const page = (name: string, answer: () => Promise<unknown> = () => Promise.resolve()) => ({
       preload: () => {
         order.push(name);
-        return fails ? Promise.reject(new Error(name)) : Promise.resolve();
+        return answer();
       },
     });
-    prefetchWhenIdle([page('sign-in', true), page('update')]);
-    expect(order).toEqual([]);
-    await vi.runAllTimersAsync();
-    expect(order).toEqual(['sign-in', 'update']);
+    const connection = (effectiveType: string, saveData = false) =>
+      Object.defineProperty(navigator, 'connection', { value: { effectiveType, saveData }, configurable: true });
 
-    order.length = 0;
-    const stop = prefetchWhenIdle([page('circle'), page('group cart')]);
-    await vi.advanceTimersToNextTimerAsync();
-    stop();
-    await vi.runAllTimersAsync();
-    expect(order).toEqual(['circle']);
+    beforeEach(() => {
+      order.length = 0;
+      resetFirstScreenForTesting();
+      resetPrefetchForTesting();
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'connection');
+    });
+
+    test('waits for the first screen, then takes one page per idle turn, the next once the last is in', async () => {
+      let arrive: () => void = () => undefined;
+      prefetchWhenIdle([page('sign-in', () => Promise.reject(new Error('offline'))), page('update')]);
+      prefetchWhenIdle([page('circle', () => new Promise<void>((resolve) => (arrive = resolve))), page('cart')]);
+      await vi.runAllTimersAsync();
+      expect(order).toEqual([]);
+
+      markFirstScreenShown();
+      await vi.runAllTimersAsync();
+      // A failing page is skipped; the slow one holds the queue until it is in.
+      expect(order).toEqual(['sign-in', 'update', 'circle']);
+      arrive();
+      await vi.runAllTimersAsync();
+      expect(order).toEqual(['sign-in', 'update', 'circle', 'cart']);
+    });
+
+    test('takes back the pages not started yet, and fetches a page queued twice once', async () => {
+      markFirstScreenShown();
+      const shared = page('search');
+      prefetchWhenIdle([shared]);
+      const takeBack = prefetchWhenIdle([shared, page('orders')]);
+      takeBack();
+      await vi.runAllTimersAsync();
+      expect(order).toEqual(['search']);
+    });
+
+    test.each([
+      ['3g', false],
+      ['2g', false],
+      ['4g', true],
+    ] as const)('on a %s connection fetches ahead: %s', async (effectiveType, fetches) => {
+      connection(effectiveType);
+      markFirstScreenShown();
+      prefetchWhenIdle([page('restaurant')]);
+      await vi.runAllTimersAsync();
+      expect(order).toEqual(fetches ? ['restaurant'] : []);
+    });
+
+    test('fetches nothing ahead for a customer who saves data', async () => {
+      connection('4g', true);
+      markFirstScreenShown();
+      prefetchWhenIdle([page('restaurant')]);
+      await vi.runAllTimersAsync();
+      expect(order).toEqual([]);
+    });
   });
 });

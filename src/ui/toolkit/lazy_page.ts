@@ -2,6 +2,8 @@
 // the browser is idle.
 import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
+import { afterFirstScreen } from './first_screen';
+import { browserConnection, isSlowConnection } from './slow_connection';
 
 export type LazyPage<P extends object> = LazyExoticComponent<ComponentType<P>> & {
   /** Fetches the page's code once; a failed fetch is forgotten, so the next call tries again. */
@@ -47,28 +49,103 @@ function whenIdle(run: () => void): IdleHandle {
   return { cancel: () => clearTimeout(id) };
 }
 
+interface Preloadable {
+  preload(): Promise<unknown>;
+}
+
 /**
- * Fetches the pages' code one after another, each in an idle period of the browser; failures are ignored (the
- * page loads on demand later). Returns a function that stops what has not started yet.
+ * The one queue of code fetched ahead for the whole app: it opens once the first screen shows, then
+ * takes one page per idle period of the browser, the next only after the last has arrived, so page code never
+ * comes in a burst and never before what the customer waits for. On a slow connection it fetches nothing: such
+ * pages load when opened.
  */
-export function prefetchWhenIdle(pages: readonly { preload(): Promise<unknown> }[]): () => void {
-  const queue = [...pages];
-  let handle: IdleHandle | null = null;
-  let stopped = false;
-  const next = () => {
-    handle = null;
-    const page = queue.shift();
-    if (stopped || !page) return;
+class PrefetchQueue {
+  private readonly _waiting: Preloadable[] = [];
+  private _open = false;
+  private _running = false;
+  private _idle: IdleHandle | null = null;
+  private _waitingForConnection = false;
+
+  constructor() {
+    afterFirstScreen(() => this._openNow());
+  }
+
+  add(pages: readonly Preloadable[]): () => void {
+    const added = pages.filter((page) => !this._waiting.includes(page));
+    this._waiting.push(...added);
+    this._schedule();
+    return () => {
+      for (const page of added) {
+        const index = this._waiting.indexOf(page);
+        if (index >= 0) this._waiting.splice(index, 1);
+      }
+    };
+  }
+
+  reset(): void {
+    this._idle?.cancel();
+    this._idle = null;
+    this._waiting.length = 0;
+    this._open = false;
+    this._running = false;
+    afterFirstScreen(() => this._openNow());
+  }
+
+  private _openNow(): void {
+    this._open = true;
+    this._schedule();
+  }
+
+  private _schedule(): void {
+    if (!this._open || this._running || this._idle !== null || this._waiting.length === 0) return;
+    this._idle = whenIdle(() => {
+      this._idle = null;
+      this._runNext();
+    });
+  }
+
+  private _runNext(): void {
+    // The connection can change while the app runs: it is asked again before each page, and a slow one is
+    // waited out.
+    if (isSlowConnection()) {
+      if (!this._waitingForConnection) {
+        this._waitingForConnection = true;
+        browserConnection()?.addEventListener?.(
+          'change',
+          () => {
+            this._waitingForConnection = false;
+            this._schedule();
+          },
+          { once: true },
+        );
+      }
+      return;
+    }
+    const page = this._waiting.shift();
+    if (page === undefined) return;
+    this._running = true;
     void page
       .preload()
       .catch(() => undefined)
       .then(() => {
-        if (!stopped && queue.length > 0) handle = whenIdle(next);
+        this._running = false;
+        this._schedule();
       });
-  };
-  if (queue.length > 0) handle = whenIdle(next);
-  return () => {
-    stopped = true;
-    handle?.cancel();
-  };
+  }
+}
+
+const prefetchQueue = new PrefetchQueue();
+
+/**
+ * Queues the pages' code to be fetched ahead while the browser is idle, once the first screen shows, one page at a
+ * time and not at all on a slow connection; failures are ignored (the page loads on demand later). Returns a
+ * function that takes back the pages not started yet.
+ */
+export function prefetchWhenIdle(pages: readonly Preloadable[]): () => void {
+  return prefetchQueue.add(pages);
+}
+
+/** Empties the queue and closes it until the first screen shows again; for tests. */
+export function resetPrefetchForTesting(): void {
+  prefetchQueue.reset();
 }

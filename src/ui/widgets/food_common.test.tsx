@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import StoreIcon from '@material-symbols/svg-400/rounded/store.svg?react';
 import { SelectedFoodOptionChoice, SelectedFoodOptionGroup } from '../../models/food_models';
 import { flushAfterFrame } from '../toolkit/after_frame';
@@ -23,7 +23,10 @@ import {
   restaurantImageBadges,
   restaurantStatusLabel,
 } from './food_common';
+import { FakeIntersectionObserver } from '../../test_support/fake_intersection_observer';
 import { benefitsOf, restaurantOf } from '../../test_support/food_test_models';
+import { FoodDeferredScope } from './food_image';
+import { setFoodRenderProbe } from './food_render_probe';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -105,8 +108,7 @@ describe('the restaurant badges and tags', () => {
     expect(compactTags(tags, fallback, 3)).toEqual(expected);
   });
 
-  function renderCardAt(width: number, draft: Record<string, unknown> = {}, onTap = vi.fn()) {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width, height: 300, top: 0 } as DOMRect);
+  function renderCard(draft: Record<string, unknown> = {}, onTap = vi.fn()) {
     const benefits = benefitsOf({ firstOrderDiscountEligible: true, freeDeliveryOrdersRemaining: 1 });
     render(
       <FoodRestaurantFeatureCard
@@ -118,19 +120,29 @@ describe('the restaurant badges and tags', () => {
     return onTap;
   }
 
-  it('is compact below 620 px with two badges and wide from 620 px with three', () => {
-    renderCardAt(619);
-    expect(screen.queryByText('عروض')).toBeNull();
-    expect(screen.getByText('توصيل مجاني', { selector: '[class*=offerBadge] span' })).toBeInTheDocument();
+  it('holds its three offer badges best first: the stylesheet shows the third on a wide card only', () => {
+    renderCard();
+    const badges = document.querySelectorAll('[class*=imageBadges] > [class*=offerBadge]');
+    expect([...badges].map((badge) => badge.textContent)).toEqual(['خصم رومو 20%', 'توصيل مجاني', 'عروض']);
   });
 
-  it('shows all three badges when wide', () => {
-    renderCardAt(620);
-    expect(screen.getByText('عروض')).toBeInTheDocument();
+  it('renders once for its pictures: each fades in on its own load event', () => {
+    const renders: string[] = [];
+    setFoodRenderProbe((name, id) => renders.push(`${name}:${id}`));
+    try {
+      renderCard({ logoUrl: 'https://img.example/logo.png', coverImageUrl: 'https://img.example/cover.png' });
+      const pictures = [...document.querySelectorAll('img[src^="https://img.example"]')];
+      expect(pictures).toHaveLength(2);
+      for (const picture of pictures) fireEvent.load(picture);
+      expect(pictures.map((picture) => picture.getAttribute('data-shown'))).toEqual(['faded', 'faded']);
+      expect(renders).toEqual(['restaurant-card:r1']);
+    } finally {
+      setFoodRenderProbe(null);
+    }
   });
 
   it('shows the meta chips: rating, time, fee and popularity', () => {
-    renderCardAt(390, { ratingAvg: 4.26, ratingCount: 0, deliveryFeeSyp: 0 });
+    renderCard({ ratingAvg: 4.26, ratingCount: 0, deliveryFeeSyp: 0 });
     expect(screen.getByText('4.3')).toBeInTheDocument();
     expect(screen.getByText('30-45 دقيقة')).toBeInTheDocument();
     expect(screen.getAllByText('توصيل مجاني').length).toBeGreaterThan(0);
@@ -138,14 +150,14 @@ describe('the restaurant badges and tags', () => {
   });
 
   it('ignores taps on a restaurant in its trial period, even one that says it is open', () => {
-    const onTap = renderCardAt(390, { isTrialNotReady: true, canOrder: true });
+    const onTap = renderCard({ isTrialNotReady: true, canOrder: true });
     expect(screen.getByText('متاح الآن')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('restaurant-card-r1'));
     expect(onTap).not.toHaveBeenCalled();
   });
 
   it('opens on a tap otherwise, and shows the closed label of a closed restaurant in red', () => {
-    const onTap = renderCardAt(390, { canOrder: false, orderingStatusAr: 'المطعم مغلق حالياً' });
+    const onTap = renderCard({ canOrder: false, orderingStatusAr: 'المطعم مغلق حالياً' });
     expect(screen.getByText('مغلق مؤقتاً — سنعود قريباً').parentElement).toHaveStyle({ color: 'var(--color-closed)' });
     fireEvent.click(screen.getByRole('button', { name: /مطعم الاختبار/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -285,8 +297,17 @@ describe('the network image', () => {
     const { container } = render(<FoodNetworkImage imageUrl="https://img.example/a.jpg" desaturate />);
     expect(container.querySelector('[class*=shimmer]')).not.toBeNull();
     expect(container.querySelector('[class*=desaturate]')).not.toBeNull();
-    fireEvent.load(container.querySelector('img')!);
-    expect(container.firstElementChild).toHaveAttribute('data-image-state', 'loaded');
+    const picture = container.querySelector('img')!;
+    expect(picture).not.toHaveAttribute('data-shown');
+    fireEvent.load(picture);
+    expect(picture).toHaveAttribute('data-shown', 'faded');
+  });
+
+  it('shows a picture that is ready before its first paint without a fade', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(320);
+    const { container } = render(<FoodNetworkImage imageUrl="https://img.example/cached.jpg" />);
+    expect(container.querySelector('img')).toHaveAttribute('data-shown', 'instant');
   });
 
   it('shows a caller fallback after a failed load, inside the filter', () => {
@@ -306,6 +327,52 @@ describe('deferred rendering', () => {
     ['far above', -600, 200, false],
   ])('a box %s', (_name, top, height, near) => {
     expect(isNearViewport(top, height, 844, 350)).toBe(near);
+  });
+
+  describe('in a list that watches its places', () => {
+    beforeEach(() => FakeIntersectionObserver.install());
+    afterEach(() => vi.unstubAllGlobals());
+
+    const place = (label: string) => (
+      <FoodDeferredBuilder
+        builder={(placement) => <span>{`${label} ${placement.onScreen ? 'ظاهرة' : 'قريبة'}`}</span>}
+      />
+    );
+
+    it('watches every place with one observer and builds each as the browser finds it near', () => {
+      const scroller = document.createElement('div');
+      render(
+        <FoodDeferredScope scrollElement={() => scroller}>
+          <div data-place="onScreen">{place('الأولى')}</div>
+          <div data-place="near">{place('الثانية')}</div>
+          <div data-place="far">{place('الثالثة')}</div>
+        </FoodDeferredScope>,
+      );
+      expect(FakeIntersectionObserver.instances).toHaveLength(1);
+      const [observer] = FakeIntersectionObserver.instances;
+      expect(observer?.options).toMatchObject({ root: scroller, rootMargin: '350px 0px' });
+      act(() => observer?.report((box) => ((box.parentElement as HTMLElement).dataset.place ?? 'far') as 'onScreen'));
+      expect(screen.getByText('الأولى ظاهرة')).toBeInTheDocument();
+      expect(screen.getByText('الثانية قريبة')).toBeInTheDocument();
+      expect(screen.queryByText(/الثالثة/)).toBeNull();
+      expect(observer?.observed.size).toBe(1);
+    });
+
+    it('ranks the cover of a card that is only near the screen low', () => {
+      render(
+        <FoodDeferredScope scrollElement={() => null}>
+          <FoodRestaurantFeatureCard
+            restaurant={restaurantOf({ coverImageUrl: 'https://img.example/cover.png' })}
+            benefits={benefitsOf()}
+          />
+        </FoodDeferredScope>,
+      );
+      act(() => FakeIntersectionObserver.reportAll(() => 'near'));
+      expect(document.querySelector('img[src="https://img.example/cover.png"]')).toHaveAttribute(
+        'fetchpriority',
+        'low',
+      );
+    });
   });
 
   it('renders at once outside any scrolling element', () => {

@@ -109,8 +109,14 @@ export function PromoBannerCarousel({ slides, revision, onOpenRestaurant, launch
         <div className={styles.track}>
           {slides.map((slide, index) => {
             const label = `عرض ${index + 1} من ${slides.length}`;
+            // The first slide is the first screen's main picture; the others wait their turn behind it.
             const picture = (
-              <FoodNetworkImage imageUrl={slide.imageUrl} fallbackIcon={SellIcon} fallbackIconSize={34} />
+              <FoodNetworkImage
+                imageUrl={slide.imageUrl}
+                fallbackIcon={SellIcon}
+                fallbackIconSize={34}
+                priority={index === 0 ? 'high' : 'low'}
+              />
             );
             return (
               <div
@@ -177,7 +183,7 @@ export function GameBannerCarousel({ matches, revision, onOpenMatch }: GameBanne
                 aria-label={`مباراة ${index + 1} من ${pages.length}: توقّع النتيجة`}
                 onClick={() => onOpenMatch(match.matchId)}
               >
-                <GamePicture url={match.imageUrl} />
+                <GamePicture url={match.imageUrl} first={index === 0} />
               </button>
             </div>
           ))}
@@ -195,7 +201,7 @@ export function GameBannerCarousel({ matches, revision, onOpenMatch }: GameBanne
 }
 
 /** The match picture shown whole and centred, never cropped or enlarged; a football when it fails. */
-function GamePicture({ url }: { url: string }) {
+function GamePicture({ url, first }: { url: string; first: boolean }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (failedUrl === url) {
     return (
@@ -210,6 +216,7 @@ function GamePicture({ url }: { url: string }) {
       src={url}
       alt=""
       decoding="async"
+      fetchPriority={first ? 'auto' : 'low'}
       draggable={false}
       onError={() => setFailedUrl(url)}
     />

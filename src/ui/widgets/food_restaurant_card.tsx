@@ -1,5 +1,4 @@
 // The restaurant card of the food lists, its skeleton, and the offer and delivery badges of cards and dishes.
-import { useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import MopedIcon from '@material-symbols/svg-400/rounded/moped.svg?react';
 import PriceTagIcon from '@material-symbols/svg-400/rounded/sell.svg?react';
@@ -7,10 +6,11 @@ import StarIcon from '@material-symbols/svg-400/rounded/star-fill.svg?react';
 import StorefrontIcon from '@material-symbols/svg-400/rounded/storefront.svg?react';
 import { formatMoneySyp } from '../../models/food_display';
 import type { FoodLaunchBenefits, RestaurantSummary } from '../../models/food_models';
-import { BrandIcon } from './brand_icon';
-import { FoodLogoLetter } from './food_components';
+import { BrandIcon, brandAssetUrl } from './brand_icon';
+import { firstGrapheme } from './food_components';
 import { FoodDeferredBuilder, FoodNetworkImage, RumoShimmerBox } from './food_image';
 import type { FoodIcon } from './food_image';
+import { noteFoodRender } from './food_render_probe';
 import styles from './food_restaurant_card.module.css';
 
 const couponAsset = 'assets/brand_icons/coupon_wallet.png';
@@ -69,7 +69,7 @@ export function restaurantStatusLabel(restaurant: RestaurantSummary, now: Date =
   return restaurant.scheduledOrdersEnabled && restaurant.scheduledOnlyOrdersEnabled ? 'طلب مجدول فقط' : 'متاح الآن';
 }
 
-/** A card this wide or wider is drawn wide; narrower ones compact. */
+/** A card this wide or wider is drawn wide; narrower ones compact (the card's container query says the same). */
 export const wideRestaurantCardWidth = 620;
 
 /** An offer badge on a restaurant's cover picture: its text, its icons and its colours. */
@@ -174,11 +174,14 @@ export function FoodFreeDeliveryBadge({ remainingOrders }: { remainingOrders: nu
 export interface FoodRestaurantImageBadgesProps {
   restaurant: RestaurantSummary;
   benefits: FoodLaunchBenefits;
-  compact: boolean;
 }
 
-export function FoodRestaurantImageBadges({ restaurant, benefits, compact }: FoodRestaurantImageBadgesProps) {
-  const badges = restaurantImageBadges(restaurant, benefits).slice(0, compact ? 2 : 3);
+/**
+ * The cover's offer badges, at most three; the third shows on a wide card only (the card's container query hides
+ * it on a compact one), so the choice needs no measuring.
+ */
+export function FoodRestaurantImageBadges({ restaurant, benefits }: FoodRestaurantImageBadgesProps) {
+  const badges = restaurantImageBadges(restaurant, benefits).slice(0, 3);
   if (badges.length === 0) return null;
   return (
     <div className={styles.imageBadges}>
@@ -229,34 +232,18 @@ export interface FoodRestaurantFeatureCardProps {
   attachedBelow?: boolean;
 }
 
-/** The width of the element, measured before the first paint and followed as it changes. */
-function useMeasuredWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
-/** A restaurant in the food lists: cover with offers, status and logo, then its rating, timing, fee and tags. */
+/**
+ * A restaurant in the food lists: cover with offers, status and logo, then its rating, timing, fee and tags. The
+ * card is its own size container: from 620 px wide its stylesheet draws it wide (taller cover, larger logo, name
+ * and chips, a third badge), so it reads no layout and never renders again for its size.
+ */
 export function FoodRestaurantFeatureCard({
   restaurant,
   benefits,
   onTap,
   attachedBelow = false,
 }: FoodRestaurantFeatureCardProps) {
-  const [ref, width] = useMeasuredWidth();
-  const compact = width < wideRestaurantCardWidth;
+  noteFoodRender('restaurant-card', restaurant.restaurantId);
   const tappable = !restaurant.isTrialNotReady && typeof onTap === 'function';
   const onKeyDown = (event: KeyboardEvent) => {
     if (!tappable || (event.key !== 'Enter' && event.key !== ' ')) return;
@@ -265,9 +252,8 @@ export function FoodRestaurantFeatureCard({
   };
   return (
     <div
-      ref={ref}
       dir="rtl"
-      className={[styles.card, attachedBelow ? styles.attached : '', compact ? styles.compact : styles.wide].join(' ')}
+      className={attachedBelow ? `${styles.card} ${styles.attached}` : styles.card}
       role={tappable ? 'button' : 'group'}
       tabIndex={tappable ? 0 : undefined}
       aria-disabled={restaurant.isTrialNotReady || undefined}
@@ -275,60 +261,60 @@ export function FoodRestaurantFeatureCard({
       onClick={tappable ? () => onTap() : undefined}
       onKeyDown={onKeyDown}
     >
-      <RestaurantCardCover
-        restaurant={restaurant}
-        benefits={benefits}
-        coverHeight={compact ? 152 : 220}
-        compact={compact}
-      />
-      <RestaurantCardBody restaurant={restaurant} compact={compact} />
+      <RestaurantCardCover restaurant={restaurant} benefits={benefits} />
+      <RestaurantCardBody restaurant={restaurant} />
     </div>
   );
 }
 
-function RestaurantCardCover(props: {
+/** The largest side the logo is drawn at (a wide card's), so its picture is never decoded smaller than shown. */
+const logoSideWide = 54;
+
+function RestaurantCardCover({
+  restaurant,
+  benefits,
+}: {
   restaurant: RestaurantSummary;
   benefits: FoodLaunchBenefits;
-  coverHeight: number;
-  compact: boolean;
 }) {
-  const { restaurant, compact } = props;
   const picture = restaurant.coverImageUrl ?? restaurant.imageUrl ?? restaurant.thumbUrl;
   const logo = restaurant.logoUrl ?? restaurant.thumbUrl ?? restaurant.imageUrl;
-  const logoSide = compact ? 44 : 54;
   return (
-    <div className={styles.cover} style={{ height: props.coverHeight }}>
+    <div className={styles.cover}>
       <FoodDeferredBuilder
         preloadExtent={350}
-        builder={() => (
+        builder={(placement) => (
           <FoodNetworkImage
             imageUrl={picture}
             fallbackIcon={StorefrontIcon}
             fallbackIconSize={38}
             cacheWidth={520}
             desaturate={!restaurant.canOrder}
+            priority={placement.onScreen ? 'auto' : 'low'}
           />
         )}
       />
       <div className={styles.coverShade} />
       {!restaurant.canOrder && <div className={styles.coverVeil} />}
       <div className={styles.coverStart}>
-        <FoodRestaurantImageBadges restaurant={restaurant} benefits={props.benefits} compact={compact} />
+        <FoodRestaurantImageBadges restaurant={restaurant} benefits={benefits} />
       </div>
       <div className={styles.coverEnd}>
         <RestaurantStatusChip label={restaurantStatusLabel(restaurant)} canOrder={restaurant.canOrder} />
       </div>
       <div className={styles.coverBottom}>
-        <span className={styles.cardLogo} style={{ width: logoSide, height: logoSide }}>
+        <span className={styles.cardLogo}>
           <FoodNetworkImage
             imageUrl={logo}
-            cacheWidth={logoSide}
-            fallback={<FoodLogoLetter name={restaurant.nameAr} fontSize={0.4 * logoSide} />}
+            cacheWidth={logoSideWide}
+            fallback={
+              <span className={styles.logoFallback} aria-hidden="true">
+                {firstGrapheme(restaurant.nameAr)}
+              </span>
+            }
           />
         </span>
-        <span className={styles.cardName} style={{ fontSize: `calc(${compact ? 19 : 25}px * var(--text-scale))` }}>
-          {restaurant.nameAr}
-        </span>
+        <span className={styles.cardName}>{restaurant.nameAr}</span>
       </div>
     </div>
   );
@@ -343,46 +329,41 @@ function RestaurantStatusChip({ label, canOrder }: { label: string; canOrder: bo
   );
 }
 
-function RestaurantCardBody({ restaurant, compact }: { restaurant: RestaurantSummary; compact: boolean }) {
+function RestaurantCardBody({ restaurant }: { restaurant: RestaurantSummary }) {
   const rating = restaurant.ratingAvg > 0 ? restaurant.ratingAvg.toFixed(1) : '5.0';
   const fee = restaurant.deliveryFeeSyp < 1 ? 'توصيل مجاني' : formatMoneySyp(restaurant.deliveryFeeSyp);
   const popularity = restaurant.ratingCount < 1 ? 'جديد' : `+${restaurant.ratingCount}`;
   return (
     <div className={styles.body}>
       <div className={styles.metaRow}>
-        <RestaurantMetaChip icon={StarIcon} color="var(--color-rating)" label={rating} compact={compact} />
-        <RestaurantMetaChip
-          assetIcon={scheduleAsset}
-          label={restaurant.estimatedDeliveryRangeMinutes.labelAr}
-          compact={compact}
-        />
-        <RestaurantMetaChip assetIcon={deliveryAsset} label={fee} compact={compact} />
-        <RestaurantMetaChip assetIcon={popularityAsset} label={popularity} compact={compact} />
+        <RestaurantMetaChip icon={StarIcon} color="var(--color-rating)" label={rating} />
+        <RestaurantMetaChip assetIcon={scheduleAsset} label={restaurant.estimatedDeliveryRangeMinutes.labelAr} />
+        <RestaurantMetaChip assetIcon={deliveryAsset} label={fee} />
+        <RestaurantMetaChip assetIcon={popularityAsset} label={popularity} />
       </div>
       <FoodCompactTagRow tags={restaurant.tagsAr} fallbackText={restaurant.subtitleAr} max={3} />
     </div>
   );
 }
 
+/** A meta chip's icon: a brand picture, or a symbol in the chip's colour; its size comes from the card's width. */
 function RestaurantMetaChip(props: {
   icon?: FoodIcon;
   assetIcon?: string;
   /** The icon's colour; a brand icon brings its own. */
   color?: string;
   label: string;
-  compact: boolean;
 }) {
-  const { icon: Icon, compact } = props;
+  const { icon: Icon } = props;
+  const asset = props.assetIcon === undefined ? undefined : brandAssetUrl(props.assetIcon);
   return (
     <span className={styles.metaChip}>
-      {props.assetIcon ? (
-        <BrandIcon asset={props.assetIcon} size={compact ? 17 : 19} />
+      {asset !== undefined ? (
+        <img className={styles.metaAsset} src={asset} alt="" aria-hidden="true" draggable={false} decoding="async" />
       ) : Icon ? (
-        <Icon width={compact ? 14 : 16} height={compact ? 14 : 16} style={{ fill: props.color }} aria-hidden="true" />
+        <Icon className={styles.metaSymbol} style={{ fill: props.color }} aria-hidden="true" />
       ) : null}
-      <span className={styles.metaLabel} style={{ fontSize: `calc(${compact ? 11.5 : 13}px * var(--text-scale))` }}>
-        {props.label}
-      </span>
+      <span className={styles.metaLabel}>{props.label}</span>
     </span>
   );
 }

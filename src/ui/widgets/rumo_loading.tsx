@@ -1,7 +1,9 @@
 // The brand's loaders: the launch splash, the spinning orbit mark, and the page and inline spinners built on it.
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, RefObject } from 'react';
-import launcherUrl from '../../../brand/rumo_launcher.png';
+// The launcher picture drawn from its source (brand/rumo_launcher.png is rendered from it): a kilobyte inside the
+// script rather than 40 KB to fetch, and the very drawing the page's painted launch screen shows.
+import launcherUrl from '../../../brand/rumo_symbol.svg';
 import { colors } from '../toolkit/theme_tokens';
 import styles from './rumo_loading.module.css';
 
@@ -142,22 +144,24 @@ function useAnimationFrames(onFrame: (elapsedMs: number) => void): void {
   }, []);
 }
 
-/** Calls `onResize` with an element's content-box size now and whenever it changes. */
+/**
+ * Calls `onResize` with an element's content-box size as the browser lays it out: once before the first paint
+ * and again on every change. The size comes from a resize observer, so nothing is measured by hand; only a browser
+ * without one has the element read once.
+ */
 function useContentSize(ref: RefObject<HTMLElement | null>, onResize: (width: number, height: number) => void): void {
   const onResizeRef = useRef(onResize);
   useLayoutEffect(() => {
     onResizeRef.current = onResize;
   });
+  // Observing reads nothing: the first size arrives after the browser's own layout, before it paints.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const cs = getComputedStyle(el);
-    const px = (v: string) => parseFloat(v) || 0;
-    onResizeRef.current(
-      Math.max(0, el.clientWidth - px(cs.paddingLeft) - px(cs.paddingRight)),
-      Math.max(0, el.clientHeight - px(cs.paddingTop) - px(cs.paddingBottom)),
-    );
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      onResizeRef.current(el.clientWidth, el.clientHeight);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
       if (rect) onResizeRef.current(rect.width, rect.height);
@@ -393,25 +397,25 @@ export interface RumoPageLoaderProps {
 /** A centred spinner with a message, shrunk (never enlarged) to fit its space. */
 export function RumoPageLoader({ message, size = 74, padding = 24 }: RumoPageLoaderProps) {
   const contentRef = useRef<HTMLDivElement>(null);
+  const outerRef = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState(1);
-  const available = useRef({ w: 0, h: 0 });
+  // The space inside the padding and the content's natural size, as the browser last laid them out.
+  const sizes = useRef({ w: 0, h: 0, cw: 0, ch: 0 });
 
   const refit = () => {
-    const content = contentRef.current;
-    const { w, h } = available.current;
-    if (!content || w <= 0 || h <= 0) return;
-    const cw = content.offsetWidth;
-    const ch = content.offsetHeight;
-    if (cw <= 0 || ch <= 0) return;
+    const { w, h, cw, ch } = sizes.current;
+    if (w <= 0 || h <= 0 || cw <= 0 || ch <= 0) return;
     setFit(Math.min(1, w / cw, h / ch));
   };
-  const outerRef = useRef<HTMLDivElement>(null);
   useContentSize(outerRef, (w, h) => {
-    available.current = { w, h };
+    sizes.current = { ...sizes.current, w, h };
     refit();
   });
-  // The message can change the content's natural width.
-  useLayoutEffect(refit, [message, size]);
+  // The message and the mark's size change the content's natural size; its own observer follows.
+  useContentSize(contentRef, (cw, ch) => {
+    sizes.current = { ...sizes.current, cw, ch };
+    refit();
+  });
 
   return (
     <div ref={outerRef} className={styles.page} style={{ padding }} role="progressbar" aria-busy aria-label={message}>
