@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, keepScreenshot, test } from './fixtures';
 
 interface Box {
@@ -52,6 +53,7 @@ test('the page paints the launch screen before any script runs, and the app take
   await expect(page.getByRole('progressbar', { name: 'جاري تحضير روموك' })).toBeVisible();
   await settleFontsAndPictures(page);
   await keepScreenshot(page, 'launch-screen-first-paint');
+  await expectAccessible(page, 'launch screen before any script');
   const painted = await launchLayout(page);
 
   // The app's own launch loader, held while the version check is slow.
