@@ -1,15 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  RumoInlineLoader,
-  RumoLaunchLoader,
-  RumoOrbitLoader,
-  RumoPageLoader,
-  launchDotActive,
-  launchSquareSide,
-  orbitScale,
-} from './rumo_loading';
+import { RumoInlineLoader, RumoLaunchLoader, RumoOrbitLoader, RumoPageLoader } from './rumo_loading';
+import { launchDotActive, launchSquareSide, orbitScale } from './rumo_loading/loader_geometry';
 
 // A frame clock the test drives by hand.
 let pending = new Map<number, FrameRequestCallback>();
