@@ -50,7 +50,7 @@ export function FoodQuantityStepper({
       />
       <span
         className={styles.stepperValue}
-        style={{ width: compact ? 34 : 44, fontSize: `calc(${compact ? 15 : 18}px * var(--text-scale))` }}
+        style={{ width: compact ? 34 : 44, fontSize: compact ? '0.9375rem' : '1.125rem' }}
         aria-live="polite"
       >
         {quantity}
@@ -297,7 +297,7 @@ export function FoodLogoLetter({ name, fontSize, className }: { name: string; fo
   return (
     <span
       className={[styles.logoLetter, className].filter(Boolean).join(' ')}
-      style={{ fontSize: `calc(${fontSize}px * var(--text-scale))` }}
+      style={{ fontSize }}
       aria-hidden="true"
     >
       {firstGrapheme(name)}
