@@ -271,7 +271,9 @@ export function FoodHoldPriceSummary({ totalsSyp }: FoodHoldPriceSummaryProps) {
           {row.emphasised && <hr className={styles.holdDivider} />}
           <div className={row.emphasised ? styles.holdRowStrong : styles.holdRow}>
             <span className={styles.holdLabel}>{row.label}</span>
-            <span className={styles.holdValue}>{row.value}</span>
+            <bdi dir="ltr" className={styles.holdValue}>
+              {row.value}
+            </bdi>
           </div>
         </div>
       ))}
@@ -295,11 +297,7 @@ export function firstGrapheme(name: string): string {
 /** A letter on a warm gradient: the fallback of restaurant logos. */
 export function FoodLogoLetter({ name, fontSize, className }: { name: string; fontSize: number; className?: string }) {
   return (
-    <span
-      className={[styles.logoLetter, className].filter(Boolean).join(' ')}
-      style={{ fontSize }}
-      aria-hidden="true"
-    >
+    <span className={[styles.logoLetter, className].filter(Boolean).join(' ')} style={{ fontSize }} aria-hidden="true">
       {firstGrapheme(name)}
     </span>
   );
