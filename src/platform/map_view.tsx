@@ -76,6 +76,11 @@ export interface MapViewProps {
   gesturesEnabled?: boolean;
   onTap?: (position: MapPosition) => void;
   onMapCreated?: (controller: MapController) => void;
+  /**
+   * The camera after the keyboard moved it (arrow keys pan, + and − zoom, always about the centre), so that a
+   * screen can keep what the keyboard points at on the centre. Only the built-in map has these keys.
+   */
+  onKeyboardCameraMove?: (camera: MapCamera) => void;
   /** What a screen reader calls the map. */
   label: string;
   className?: string;
@@ -344,14 +349,19 @@ function BuiltInMapView(props: MapViewProps) {
       ArrowUp: [0, step],
       ArrowDown: [0, -step],
     };
+    if ((event.key === 'Enter' || event.key === ' ') && props.onTap) {
+      event.preventDefault();
+      props.onTap(cameraRef.current.target);
+      return;
+    }
     const move = moves[event.key];
     if (move) panBy(move[0], move[1]);
     else if (event.key === '+' || event.key === '=')
       zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom + 1);
     else if (event.key === '-') zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom - 1);
-    else if ((event.key === 'Enter' || event.key === ' ') && props.onTap) props.onTap(cameraRef.current.target);
     else return;
     event.preventDefault();
+    props.onKeyboardCameraMove?.(cameraRef.current);
   };
 
   const toScreen = (position: GeoPoint) => positionToScreen(position, camera, size.width, size.height);
