@@ -77,10 +77,10 @@ export interface MapViewProps {
   onTap?: (position: MapPosition) => void;
   onMapCreated?: (controller: MapController) => void;
   /**
-   * The camera after the keyboard moved it (arrow keys pan, + and − zoom, always about the centre), so that a
-   * screen can keep what the keyboard points at on the centre. Only the built-in map has these keys.
+   * The camera after the arrow keys panned the map, so that a screen can keep what the keyboard points at (the
+   * centre) marked. Only the built-in map has these keys.
    */
-  onKeyboardCameraMove?: (camera: MapCamera) => void;
+  onKeyboardPan?: (camera: MapCamera) => void;
   /** What a screen reader calls the map. */
   label: string;
   className?: string;
@@ -355,13 +355,17 @@ function BuiltInMapView(props: MapViewProps) {
       return;
     }
     const move = moves[event.key];
-    if (move) panBy(move[0], move[1]);
-    else if (event.key === '+' || event.key === '=')
+    if (move) {
+      event.preventDefault();
+      panBy(move[0], move[1]);
+      props.onKeyboardPan?.(cameraRef.current);
+      return;
+    }
+    if (event.key === '+' || event.key === '=')
       zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom + 1);
     else if (event.key === '-') zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom - 1);
     else return;
     event.preventDefault();
-    props.onKeyboardCameraMove?.(cameraRef.current);
   };
 
   const toScreen = (position: GeoPoint) => positionToScreen(position, camera, size.width, size.height);

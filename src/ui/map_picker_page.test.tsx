@@ -80,16 +80,19 @@ describe('MapPickerPage', () => {
   });
 
   it('moves the pin with the centre while the arrow keys pan the map, and lets it go outside the area', async () => {
-    const { map, result } = await open({ initialLocation: inside });
+    const { map, result } = await open();
     const pin = () => map.querySelector('[data-marker="selected"]');
     const pinAt = () => pin()?.getAttribute('transform');
-    expect(pinAt()).toBe('translate(195 300)');
+    // A zoom picks nothing.
+    fireEvent.keyDown(map, { key: '-' });
+    fireEvent.keyDown(map, { key: '+' });
+    expect(pin()).toBeNull();
 
     fireEvent.keyDown(map, { key: 'ArrowLeft' });
     fireEvent.keyDown(map, { key: 'ArrowUp' });
-    // Still under the centre, and the centre is what the page holds.
+    // Under the centre, and the centre is what the page holds.
     expect(pinAt()).toBe('translate(195 300)');
-    expect(map.dataset.centre).not.toBe(at(inside));
+    expect(map.dataset.centre).not.toBe(at(defaultMapCentre));
     expect(screen.getByText('تم تحديد الموقع بنجاح')).toBeVisible();
 
     // Northward out of the area: nothing chosen, and no snack bar for each step.

@@ -55,7 +55,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
     else showSnackBar(outsideServiceAreaMessage);
   };
 
-  // The keyboard moves the map under its centre: the pin follows the centre while it is inside the area. No snack
+  // The arrow keys move the map under its centre: the pin follows the centre while it is inside the area. No snack
   // bar on every step outside it: the status line says a point inside is needed.
   const followKeyboard = (camera: MapCamera) => {
     setSelectedLocation(isInsideServiceArea(camera.target) ? camera.target : null);
@@ -102,7 +102,7 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
             myLocationEnabled
             onTap={selectLocation}
             onMapCreated={handleMapCreated}
-            onKeyboardCameraMove={followKeyboard}
+            onKeyboardPan={followKeyboard}
           />
         )}
         {/* While the keyboard drives the map, its centre (where the pin follows, and what Enter picks) is marked. */}
