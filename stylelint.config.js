@@ -1,19 +1,6 @@
 // Lints the CSS Modules: the standard rules, and no colour of a module's own (theme.css holds the palette).
 export default {
   extends: ['stylelint-config-standard'],
-  // Still to be brought onto the theme's colour tokens: these are swept when their owners' work on them lands.
-  ignoreFiles: [
-    'src/ui/pages/food_dish_page.module.css',
-    'src/ui/pages/food_restaurant_page.module.css',
-    'src/ui/pages/food_restaurant/*.module.css',
-    'src/ui/pages/profile/*.module.css',
-    'src/ui/widgets/collapsing_hero_toolbar.module.css',
-    'src/ui/pages/profile_page.module.css',
-    'src/ui/widgets/food_components.module.css',
-    'src/ui/widgets/food_customization_sheet.module.css',
-    'src/ui/widgets/food_dish_choices.module.css',
-    'src/ui/widgets/food_option_group_card.module.css',
-  ],
   rules: {
     'color-no-hex': true,
     'color-named': 'never',

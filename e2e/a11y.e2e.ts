@@ -2,8 +2,9 @@
 // with the customer's text size (up to 1.3), and a sign-in made with the keyboard alone.
 import type { Page, TestInfo } from '@playwright/test';
 import { expectAccessible, expectHitAreas } from './accessibility';
-import { expect, keepScreenshot, test } from './fixtures';
+import { expect, keepScreenshot, shellTab, signInFromAccountTab, test } from './fixtures';
 import type { BackendControl } from './fixtures';
+import { openWithCart, plainPhone, savedCart } from './food_checkout_support';
 
 const otpPhone = '933555666'; // the fixture customer who is always asked for a one-time code
 const otpCode = '123456';
@@ -150,3 +151,111 @@ test('text grows with the text-size setting up to 1.3 and the screens still lay 
   await showForcedUpdate(page, backend);
   await keepScreenshot(page, 'text-1.3-force-update');
 });
+
+/**
+ * The texts on show that their box cuts: an ellipsis or a clipping box narrower than the text, or a line clamp
+ * that drops lines. Amounts of money (digits with "ل.س") must never be cut, nor covered by a neighbour: each is
+ * scrolled to the middle of the window and both its ends must be its own text. Answers the amounts apart.
+ */
+async function textsCut(page: Page): Promise<{ amounts: string[]; others: string[] }> {
+  return page.evaluate(async () => {
+    const amounts: string[] = [];
+    const others: string[] = [];
+    // Pages below the top one and the shell's hidden tabs are inert.
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (element.closest('[inert], [aria-hidden="true"]') || !element.checkVisibility()) continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      // Text only a screen reader reads sits in a 1 px box on purpose.
+      if (!ownText || element.getBoundingClientRect().width <= 1) continue;
+      const content = element.textContent?.trim() ?? '';
+      const amount = /\d/.test(content) && content.includes('ل.س');
+      const style = getComputedStyle(element);
+      const clips = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+      const wide = clips && element.scrollWidth > element.clientWidth + 1;
+      const tall = style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1;
+      if (wide || tall) (amount ? amounts : others).push(content);
+      if (!amount || wide) continue;
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      for (const x of [box.left + 1, box.right - 1]) {
+        // The first thing drawn there, above the amount: a clear layer that only takes taps draws nothing.
+        const shown = document.elementsFromPoint(x, y).find((over) => {
+          if (element.contains(over) || over.contains(element)) return true;
+          const look = getComputedStyle(over);
+          return (
+            over.textContent?.trim() ||
+            over instanceof SVGElement ||
+            over instanceof HTMLImageElement ||
+            look.backgroundImage !== 'none' ||
+            !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(look.backgroundColor)
+          );
+        });
+        if (shown !== undefined && !element.contains(shown) && !shown.contains(element)) {
+          amounts.push(`${content} under ${shown.tagName.toLowerCase()}.${String(shown.className).split(' ')[0]}`);
+          break;
+        }
+      }
+    }
+    return { amounts: [...new Set(amounts)], others: [...new Set(others)] };
+  });
+}
+
+for (const [width, height] of [
+  [360, 640],
+  [390, 844],
+] as const) {
+  test(`at text size 1.3 on a ${width} px phone the food screens and the account cut no amount`, async ({
+    page,
+    appUrl,
+    backend,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+    const cart = [
+      { dishId: 'dish_grill_kebab', quantity: 2 },
+      { dishId: 'dish_grill_shish', quantity: 1 },
+    ];
+    await openWithCart(page, appUrl, await savedCart(backend, 'rest_shami_grill', cart));
+    await signInFromAccountTab(page, plainPhone);
+    const check = async (screen: string) => {
+      await keepScreenshot(page, `text-1.3-${width}-${screen}`);
+      const { amounts, others } = await textsCut(page);
+      for (const text of others) testInfo.annotations.push({ type: `cut on ${screen}`, description: text });
+      expect(amounts, `amounts cut on ${screen}`).toEqual([]);
+    };
+
+    await expect(page.getByRole('heading', { name: 'الحساب', level: 1 })).toBeVisible();
+    await check('account');
+
+    await shellTab(page, 'الرئيسية').click();
+    const restaurant = page.getByRole('button', { name: /مشاوي الشام/ }).first();
+    await restaurant.scrollIntoViewIfNeeded();
+    await check('food-home');
+
+    await restaurant.click();
+    await expect(page.getByRole('heading', { level: 1, name: 'مشاوي الشام' })).toBeVisible();
+    await page.getByRole('button', { name: 'افتح كباب حلبي' }).first().scrollIntoViewIfNeeded();
+    await check('menu');
+
+    await page.getByRole('button', { name: 'افتح كباب حلبي' }).first().click();
+    await expect(page.getByRole('heading', { level: 1, name: 'كباب حلبي' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await check('dish');
+
+    await page.goBack();
+    await page.goBack();
+    await shellTab(page, 'سلة الطعام').click();
+    await expect(page.getByTestId('cart-submit-button')).toHaveText('تأكيد الطلب');
+    await check('checkout');
+    await page.getByTestId('checkout-invoice').scrollIntoViewIfNeeded();
+    await check('checkout-invoice');
+  });
+}

@@ -76,6 +76,11 @@ export interface MapViewProps {
   gesturesEnabled?: boolean;
   onTap?: (position: MapPosition) => void;
   onMapCreated?: (controller: MapController) => void;
+  /**
+   * The camera after the arrow keys panned the map, so that a screen can keep what the keyboard points at (the
+   * centre) marked. Only the built-in map has these keys.
+   */
+  onKeyboardPan?: (camera: MapCamera) => void;
   /** What a screen reader calls the map. */
   label: string;
   className?: string;
@@ -344,12 +349,21 @@ function BuiltInMapView(props: MapViewProps) {
       ArrowUp: [0, step],
       ArrowDown: [0, -step],
     };
+    if ((event.key === 'Enter' || event.key === ' ') && props.onTap) {
+      event.preventDefault();
+      props.onTap(cameraRef.current.target);
+      return;
+    }
     const move = moves[event.key];
-    if (move) panBy(move[0], move[1]);
-    else if (event.key === '+' || event.key === '=')
+    if (move) {
+      event.preventDefault();
+      panBy(move[0], move[1]);
+      props.onKeyboardPan?.(cameraRef.current);
+      return;
+    }
+    if (event.key === '+' || event.key === '=')
       zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom + 1);
     else if (event.key === '-') zoomAround({ x: size.width / 2, y: size.height / 2 }, cameraRef.current.zoom - 1);
-    else if ((event.key === 'Enter' || event.key === ' ') && props.onTap) props.onTap(cameraRef.current.target);
     else return;
     event.preventDefault();
   };

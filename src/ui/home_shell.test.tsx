@@ -320,13 +320,15 @@ describe('HomeShell tabs', () => {
     expect(screen.getByText('سجّل الدخول لإدارة الحساب')).toBeInTheDocument();
   });
 
-  it('badges the cart tab only from one item', () => {
+  it('badges the cart tab only from one item, and names it by its label first, then the count', () => {
     food.cartItemsCount = 0;
     renderShell();
     expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'سلة الطعام' })).toBeInTheDocument();
     food.cartItemsCount = 3;
     act(() => food.notifyListeners());
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
+    expect(screen.getByRole('tab', { name: 'سلة الطعام (3)' })).toBeInTheDocument();
   });
 });
 

@@ -517,7 +517,6 @@ function ShellNavigationBar(props: {
               role="tab"
               aria-selected={selected}
               aria-controls={selected ? `${props.ids}-panel` : undefined}
-              aria-label={badge === null ? tab.label : `${tab.label} (${badge})`}
               // Focus comes back here when a page over the shell closes and its opener has gone.
               data-focus-return={selected || undefined}
               className={`${styles.destination} ${selected ? styles.selected : ''}`}
@@ -532,6 +531,9 @@ function ShellNavigationBar(props: {
                 )}
               </span>
               <span className={styles.label}>{tab.label}</span>
+              {/* The name is the visible label first, then the count the badge draws. */}
+              {badge !== null && ' '}
+              {badge !== null && <span className="visually-hidden">({badge})</span>}
             </button>
           );
         })}

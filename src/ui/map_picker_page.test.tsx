@@ -79,6 +79,35 @@ describe('MapPickerPage', () => {
     expect(picked?.longitude).toBeCloseTo(inside.longitude, 4);
   });
 
+  it('moves the pin with the centre while the arrow keys pan the map, and lets it go outside the area', async () => {
+    const { map, result } = await open();
+    const pin = () => map.querySelector('[data-marker="selected"]');
+    const pinAt = () => pin()?.getAttribute('transform');
+    // A zoom picks nothing.
+    fireEvent.keyDown(map, { key: '-' });
+    fireEvent.keyDown(map, { key: '+' });
+    expect(pin()).toBeNull();
+
+    fireEvent.keyDown(map, { key: 'ArrowLeft' });
+    fireEvent.keyDown(map, { key: 'ArrowUp' });
+    // Under the centre, and the centre is what the page holds.
+    expect(pinAt()).toBe('translate(195 300)');
+    expect(map.dataset.centre).not.toBe(at(defaultMapCentre));
+    expect(screen.getByText('تم تحديد الموقع بنجاح')).toBeVisible();
+
+    // Northward out of the area: nothing chosen, and no snack bar for each step.
+    for (let step = 0; step < 12; step += 1) fireEvent.keyDown(map, { key: 'ArrowUp' });
+    expect(pin()).toBeNull();
+    expect(confirm()).toBeDisabled();
+    expect(snack()).toBeUndefined();
+
+    for (let step = 0; step < 12; step += 1) fireEvent.keyDown(map, { key: 'ArrowDown' });
+    expect(pinAt()).toBe('translate(195 300)');
+    fireEvent.click(confirm());
+    const picked = await result();
+    expect(at(picked!)).toBe(map.dataset.centre);
+  });
+
   it('locates the device on opening and moves to it at zoom 16', async () => {
     const { map } = await open({ autoLocate: true });
     expect(fixes()).toEqual([{ highAccuracy: true, timeoutMs: 20000 }]);

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import MyLocationIcon from '@material-symbols/svg-400/rounded/my_location.svg?react';
 import { MapView } from '../platform/map_view';
-import type { MapController, MapPosition, MapProvider } from '../platform/map_view';
+import type { MapCamera, MapController, MapPosition, MapProvider } from '../platform/map_view';
 import { defaultMapCentre, deliveryAreaPolygon, isInsideServiceArea, resolveMapProvider } from './address_map';
 import { useRoute } from './toolkit/navigator';
 import { showSnackBar } from './toolkit/snack_bar';
@@ -55,6 +55,12 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
     else showSnackBar(outsideServiceAreaMessage);
   };
 
+  // The arrow keys move the map under its centre: the pin follows the centre while it is inside the area. No snack
+  // bar on every step outside it: the status line says a point inside is needed.
+  const followKeyboard = (camera: MapCamera) => {
+    setSelectedLocation(isInsideServiceArea(camera.target) ? camera.target : null);
+  };
+
   const [centerOnCurrentLocation, locating] = useLocateDevice({
     onPosition: async (point) => {
       if (isInsideServiceArea(point)) {
@@ -96,9 +102,10 @@ export function MapPickerPage({ initialLocation = null, autoLocate = false }: Ma
             myLocationEnabled
             onTap={selectLocation}
             onMapCreated={handleMapCreated}
+            onKeyboardPan={followKeyboard}
           />
         )}
-        {/* While the keyboard drives the map, the point Enter picks (its centre) is marked and moves with it. */}
+        {/* While the keyboard drives the map, its centre (where the pin follows, and what Enter picks) is marked. */}
         <span className={styles.aim} aria-hidden="true" />
         <button
           type="button"

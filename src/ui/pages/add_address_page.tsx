@@ -363,7 +363,7 @@ function MapSelectionCard({
         {position ? <CheckIcon /> : <MyLocationIcon />}
         {position ? 'تم تحديد الموقع' : 'تحديد موقعي بدقة'}
       </span>
-      <span id="address-map-state" className={styles.visuallyHidden}>
+      <span id="address-map-state" className="visually-hidden">
         {description}
       </span>
     </button>

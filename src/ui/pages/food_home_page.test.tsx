@@ -89,7 +89,7 @@ describe('FoodHomePage states', () => {
     food.isLoadingHome = true;
     food.isLoadingRestaurants = true;
     renderHome(120);
-    const skeleton = screen.getByLabelText('جاري تحميل الصفحة الرئيسية');
+    const skeleton = screen.getByRole('status', { name: 'جاري تحميل الصفحة الرئيسية' });
     expect((skeleton.firstElementChild as HTMLElement).style.height).toBe('120px');
     expect(screen.queryByRole('heading', { name: 'كل المطاعم' })).toBeNull();
   });
@@ -137,7 +137,7 @@ describe('FoodHomePage states', () => {
     food.home = homeOf({ categories: [{ categoryId: 'c1', nameAr: 'بيتزا' }] });
     renderHome();
     expect(screen.getByRole('heading', { name: 'الفئات' })).toBeInTheDocument();
-    expect(screen.getByLabelText('جاري تحميل المطاعم')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'جاري تحميل المطاعم' })).toBeInTheDocument();
   });
 
   it("lists the home feed's restaurants and no error card when only the restaurant list failed", () => {

@@ -146,7 +146,7 @@ export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomeP
   let restaurantPart: ReactNode = null;
   if (restaurants.length === 0 && food.isLoadingRestaurants) {
     restaurantPart = (
-      <div className={styles.skeletons} aria-busy="true" aria-label="جاري تحميل المطاعم">
+      <div className={styles.skeletons} role="status" aria-busy="true" aria-label="جاري تحميل المطاعم">
         <FoodRestaurantCardSkeleton />
         <FoodRestaurantCardSkeleton />
       </div>
@@ -336,7 +336,7 @@ function FeedRows({ top, restaurants }: { top: readonly FeedRow[]; restaurants: 
 /** The whole page's placeholder while the first home and restaurant loads run with nothing to show. */
 function FoodHomeFirstLoadSkeleton({ topGap }: { topGap: number }) {
   return (
-    <div className={styles.firstLoad} aria-busy="true" aria-label="جاري تحميل الصفحة الرئيسية">
+    <div className={styles.firstLoad} role="status" aria-busy="true" aria-label="جاري تحميل الصفحة الرئيسية">
       {topGap > 0 && <div style={{ height: topGap }} aria-hidden="true" />}
       <RumoShimmerBox height={132} borderRadius={24} />
       <div className={styles.skeletonTiles}>

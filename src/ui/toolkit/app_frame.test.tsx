@@ -15,11 +15,10 @@ function Form() {
 }
 
 describe('AppFrame', () => {
-  test('right to left in Arabic, with the device text scale clamped at 1.3', () => {
+  test('right to left in Arabic', () => {
     render(
       <AppFrame
         home={<Form />}
-        textScale={2}
         lifecycle={new FakeAppLifecycle()}
         navigatorKey={createNavigatorKey()}
         browserHistory={false}
@@ -27,7 +26,6 @@ describe('AppFrame', () => {
     );
     expect(document.documentElement).toHaveAttribute('dir', 'rtl');
     expect(document.documentElement).toHaveAttribute('lang', 'ar-SY');
-    expect(document.documentElement.style.getPropertyValue('--text-scale')).toBe('1.3');
   });
 
   test('a tap on empty space takes the focus away; a tap on a control or a drag does not', () => {

@@ -1,13 +1,12 @@
-// The frame every screen lives in: direction, language, theme, text scale, navigator and snack bars.
+// The frame every screen lives in: direction, language, theme, navigator and snack bars.
 import './fonts';
 import './theme.css';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { Navigator } from './navigator';
 import type { NavigatorKey, NavigatorObserver } from './navigator';
 import { SnackBarHost } from './snack_bar';
-import { clampTextScale } from './theme_tokens';
 
 export const appLocale = 'ar-SY';
 
@@ -19,11 +18,6 @@ export interface AppFrameProps {
   navigatorKey?: NavigatorKey;
   observers?: readonly NavigatorObserver[];
   lifecycle?: AppLifecycle;
-  /**
-   * The device's text scale where the platform reports one (1 when unknown); text follows it up
-   * to 1.3. A browser's own text zoom cannot be read and is left to the browser.
-   */
-  textScale?: number;
   /** One browser history entry per pushed page, so the browser's back button pops; default true. */
   browserHistory?: boolean;
 }
@@ -61,8 +55,6 @@ function blurOnEmptyTap(event: ReactMouseEvent<HTMLElement>): void {
 }
 
 export function AppFrame(props: AppFrameProps) {
-  const textScale = clampTextScale(props.textScale);
-
   useEffect(() => {
     const root = document.documentElement;
     root.dir = 'rtl';
@@ -72,11 +64,6 @@ export function AppFrame(props: AppFrameProps) {
   useEffect(() => {
     if (props.title !== undefined) document.title = props.title;
   }, [props.title]);
-
-  // On the root element too, so anything rendered outside the frame scales alike.
-  useLayoutEffect(() => {
-    document.documentElement.style.setProperty('--text-scale', String(textScale));
-  }, [textScale]);
 
   return (
     <div className="app-frame" dir="rtl" lang={appLocale} onClick={blurOnEmptyTap}>

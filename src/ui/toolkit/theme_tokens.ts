@@ -19,15 +19,6 @@ export const colors = {
   deliveryAreaEdge: '#1E4D42',
 } as const;
 
-/** Largest text scale the app follows; larger device settings render at this size. */
-export const maxTextScale = 1.3;
-
-/** The device's text scale as the app applies it: at most `maxTextScale`, 1 when unknown. */
-export function clampTextScale(scale: number | null | undefined): number {
-  if (scale === null || scale === undefined || !Number.isFinite(scale) || scale <= 0) return 1;
-  return Math.min(scale, maxTextScale);
-}
-
 /** A colour written 0xAARRGGBB (alpha first) as CSS #RRGGBBAA (alpha last). */
 export function argbToCss(argb: number): string {
   const value = argb >>> 0;

@@ -270,10 +270,10 @@ describe('the small components', () => {
     expect(rowsOf(totals)).toEqual(rows);
   });
 
-  it('draws the hold summary with the total emphasised', () => {
+  it('draws the hold summary with the total emphasised, its amounts laid out left to right', () => {
     render(<FoodHoldPriceSummary totalsSyp={{ totalSyp: 5000 }} />);
     expect(screen.getByText('الإجمالي')).toBeInTheDocument();
-    expect(screen.getByText('5000 ل.س')).toBeInTheDocument();
+    expect(screen.getByText('5000 ل.س')).toHaveAttribute('dir', 'ltr');
   });
 
   it('takes the first grapheme of a name for the logo fallback', () => {

@@ -50,7 +50,7 @@ export function FoodQuantityStepper({
       />
       <span
         className={styles.stepperValue}
-        style={{ width: compact ? 34 : 44, fontSize: `calc(${compact ? 15 : 18}px * var(--text-scale))` }}
+        style={{ width: compact ? 34 : 44, fontSize: compact ? '0.9375rem' : '1.125rem' }}
         aria-live="polite"
       >
         {quantity}
@@ -271,7 +271,9 @@ export function FoodHoldPriceSummary({ totalsSyp }: FoodHoldPriceSummaryProps) {
           {row.emphasised && <hr className={styles.holdDivider} />}
           <div className={row.emphasised ? styles.holdRowStrong : styles.holdRow}>
             <span className={styles.holdLabel}>{row.label}</span>
-            <span className={styles.holdValue}>{row.value}</span>
+            <bdi dir="ltr" className={styles.holdValue}>
+              {row.value}
+            </bdi>
           </div>
         </div>
       ))}
@@ -295,11 +297,7 @@ export function firstGrapheme(name: string): string {
 /** A letter on a warm gradient: the fallback of restaurant logos. */
 export function FoodLogoLetter({ name, fontSize, className }: { name: string; fontSize: number; className?: string }) {
   return (
-    <span
-      className={[styles.logoLetter, className].filter(Boolean).join(' ')}
-      style={{ fontSize: `calc(${fontSize}px * var(--text-scale))` }}
-      aria-hidden="true"
-    >
+    <span className={[styles.logoLetter, className].filter(Boolean).join(' ')} style={{ fontSize }} aria-hidden="true">
       {firstGrapheme(name)}
     </span>
   );

@@ -122,7 +122,7 @@ function PriceLine({ dish, benefits }: { dish: Dish; benefits: FoodLaunchBenefit
       <span className={styles.price}>{formatMoneySyp(price.priceSyp)}</span>
       {price.compareAtPriceSyp !== null && (
         <s className={styles.compareAt}>
-          <span className={styles.visuallyHidden}>بدلاً من </span>
+          <span className="visually-hidden">بدلاً من </span>
           {formatMoneySyp(price.compareAtPriceSyp)}
         </s>
       )}

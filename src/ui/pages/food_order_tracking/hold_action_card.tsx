@@ -47,12 +47,12 @@ function PriceChangeForm({ hold, busy, onAcceptPrice, onChooseReplacement, onCan
             <li key={index} className={styles.priceRow}>
               <span className={styles.dishName}>{change.nameAr}</span>
               <span className={styles.prices} dir="ltr">
-                <span className={styles.visuallyHidden}>السعر السابق </span>
+                <span className="visually-hidden">السعر السابق </span>
                 <bdi dir="ltr" className={styles.oldPrice}>
                   {formatMoneySyp(change.oldUnitPriceSyp)}
                 </bdi>
                 <ArrowIcon className={styles.arrow} aria-hidden="true" />
-                <span className={styles.visuallyHidden}> السعر الجديد </span>
+                <span className="visually-hidden"> السعر الجديد </span>
                 <bdi dir="ltr" className={styles.newPrice}>
                   {formatMoneySyp(change.newUnitPriceSyp)}
                 </bdi>

@@ -88,7 +88,7 @@ export function ScoreStepper({ label, value, onChange }: ScoreStepperProps) {
         {value === null ? (
           <>
             <span aria-hidden="true">–</span>
-            <span className={styles.visuallyHidden}>لم تُختر بعد</span>
+            <span className="visually-hidden">لم تُختر بعد</span>
           </>
         ) : (
           value
