@@ -37,6 +37,7 @@ const floors = [
     files: [
       'src/ui/delivery_app.tsx',
       'src/ui/home_shell.tsx',
+      'src/ui/home_shell/',
       'src/ui/home_shell_state.ts',
       'src/ui/app_pages.tsx',
       'src/ui/loading_screen.tsx',
