@@ -2,25 +2,22 @@
 // requests under way at once), the notification service, the app.
 import { createRoot } from 'react-dom/client';
 import launcherUrl from '../brand/rumo_symbol.svg';
-import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
-import { standInLocalNotifications } from './platform/local_notifications';
+import { loadNotificationService } from './core/notification_service_loader';
 import type { FakeLocalNotifications } from './platform/local_notifications';
 import { getInstalledVersion } from './platform/package_info';
 import { hideLaunchSplash } from './platform/splash_screen';
-import { standInPushMessaging } from './platform/push_messaging';
 import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
-import { LoyaltyController } from './state/loyalty_controller';
-import type { JoinConfirmation } from './state/loyalty_controller';
 import './ui/app_pages';
 import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
+import { loyaltyOnDemand } from './ui/loyalty_on_demand';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
 import { preloadFirstScreenPicture } from './ui/widgets/food_image';
-import type { ControllerEntry } from './ui/toolkit/controller_hooks';
+import type { ControllerEntry, OnDemandControllerEntry } from './ui/toolkit/controller_hooks';
 
 declare global {
   interface Window {
@@ -38,17 +35,16 @@ async function _initAppVersion(): Promise<void> {
   }
 }
 
-/** Asks the customer about an invitation; the dialog's code comes only when an invitation does. */
-const confirmJoinWhenAsked: JoinConfirmation = async (request) =>
-  (await import('./ui/widgets/join_invitation_dialog')).confirmInvitationJoin(request);
-
 /**
  * The four long-lived controllers. The session and food controllers are made as the script starts, so that the
  * version check and the feed's requests go out at once: the feed's as soon as the stored token is read, beside
- * the version check, which still decides what the app shows. The other two are made the first time a view reads
- * them.
+ * the version check, which still decides what the app shows. The shell's is made the first time a view reads it;
+ * the loyalty club's once its code, fetched after the first screen, is in.
  */
-function startRootControllers(): { entries: ControllerEntry[]; initialized: Promise<void> } {
+function startRootControllers(): {
+  entries: (ControllerEntry | OnDemandControllerEntry)[];
+  initialized: Promise<void>;
+} {
   const delivery = new DeliveryController();
   const food = new FoodController();
   const initialized = delivery.initialize();
@@ -63,12 +59,7 @@ function startRootControllers(): { entries: ControllerEntry[]; initialized: Prom
   const entries = [
     provide(DeliveryController, () => delivery),
     provide(HomeShellController, () => new HomeShellController()),
-    provideProxy(
-      LoyaltyController,
-      () => new LoyaltyController({ confirmJoin: confirmJoinWhenAsked }),
-      DeliveryController,
-      (loyalty, session) => loyalty.bindDeliveryController(session),
-    ),
+    loyaltyOnDemand,
     provideProxy(
       FoodController,
       () => food,
@@ -92,13 +83,22 @@ function _launchPictureReady(): Promise<unknown> {
 /** Longest wait for the notification set-up (its permission questions) before the first screen shows. */
 const notificationSetupWaitMs = 2500;
 
+/** The service's code is fetched while the version check is on its way; its set-up still precedes the app. */
 async function _initNotifications(): Promise<void> {
-  attachNotificationViews();
-  if (standInPushMessaging && standInLocalNotifications) {
-    window.rumoNotificationStandIn = { push: standInPushMessaging, local: standInLocalNotifications };
-  }
   const waited = new Promise<void>((resolve) => setTimeout(resolve, notificationSetupWaitMs));
-  await Promise.race([CustomerNotificationService.initialize(), waited]);
+  const setUp = async () => {
+    const [service, push, local] = await Promise.all([
+      loadNotificationService(),
+      import('./platform/push_messaging'),
+      import('./platform/local_notifications'),
+    ]);
+    attachNotificationViews(service);
+    if (push.standInPushMessaging && local.standInLocalNotifications) {
+      window.rumoNotificationStandIn = { push: push.standInPushMessaging, local: local.standInLocalNotifications };
+    }
+    await service.initialize();
+  };
+  await Promise.race([setUp().catch(() => undefined), waited]);
 }
 
 /**

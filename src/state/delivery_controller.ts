@@ -3,10 +3,10 @@
 import { ApiException } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { convertArabicDigits } from '../core/arabic_digits';
-import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../models/delivery_models';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
+import { withNotificationService } from '../core/notification_service_loader';
 import { updateSupportChannelsFromSettings } from '../core/support_channels';
 import { coerceInt, isJsonMap, textOf } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
@@ -351,7 +351,8 @@ export class DeliveryController extends ChangeNotifier {
     const token = this._token;
     if (token === null) return;
     // Push registration must never hold up or fail a sign-in.
-    CustomerNotificationService.registerSession(this.api, token).catch(() => undefined);
+    const api = this.api;
+    withNotificationService((service) => void service.registerSession(api, token).catch(() => undefined));
   }
 
   // Sign-in
@@ -505,7 +506,7 @@ export class DeliveryController extends ChangeNotifier {
     this._token = null;
     this._user = null;
     this._clearPendingOtp();
-    CustomerNotificationService.clearSession();
+    withNotificationService((service) => service.clearSession());
     updateSupportChannelsFromSettings(null);
     try {
       await this._secureStore.remove(authTokenKey);
