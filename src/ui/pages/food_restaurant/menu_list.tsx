@@ -36,8 +36,23 @@ export interface MenuListState {
   /** Where the list starts in the scrolled content: the rows' offsets count from the content's top. */
   readonly listOffset: number;
   readonly listRef: RefObject<HTMLDivElement | null>;
-  /** The y (screen coordinates) of a section's title row, measured or estimated; null for a section not shown. */
-  sectionTop(sectionId: string): number | null;
+  /**
+   * Where a section's title row starts in the scrolled content (measured or estimated), as the list already knows
+   * it: no layout is read. Null for a section not shown.
+   */
+  sectionStart(sectionId: string): number | null;
+}
+
+/**
+ * A row's height: from its resize observer's report, which comes with the frame's own layout. A row just
+ * mounted keeps the size the list holds for it (measured before, or estimated) until that report, so mounting
+ * rows, while opening the menu or scrolling it, never forces a layout.
+ */
+function rowSize(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, Element>) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const held = list.measurementsCache[list.indexFromElement(element)]?.size;
+  return held ?? element.getBoundingClientRect().height;
 }
 
 /**
@@ -77,6 +92,10 @@ export function useMenuList(
     overscan: 4,
     scrollMargin: listOffset,
     initialRect: { width: 390, height: 844 },
+    measureElement: rowSize,
+    // Rows that scroll in render in React's next task rather than inside the scroll event, which a fast fling
+    // would otherwise turn into one long frame after another.
+    useFlushSync: false,
   });
 
   const titleIndex = useMemo(() => {
@@ -85,16 +104,12 @@ export function useMenuList(
     return index;
   }, [rows]);
 
-  const sectionTop = (sectionId: string): number | null => {
-    const element = scroller();
+  const sectionStart = (sectionId: string): number | null => {
     const index = titleIndex.get(sectionId);
-    if (!element || index === undefined) return null;
-    const item = virtualizer.measurementsCache[index];
-    if (item === undefined) return null;
-    return element.getBoundingClientRect().top + item.start - element.scrollTop;
+    return index === undefined ? null : (virtualizer.measurementsCache[index]?.start ?? null);
   };
 
-  return { rows, virtualizer, listOffset, listRef, sectionTop };
+  return { rows, virtualizer, listOffset, listRef, sectionStart };
 }
 
 /** The rows the list has in the document; `renderDish` draws a dish's card. */
