@@ -32,10 +32,12 @@ export function menuRows(sections: readonly RestaurantMenuSection[]): MenuRow[] 
 
 export interface MenuListState {
   readonly rows: readonly MenuRow[];
-  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+  readonly scroller: () => HTMLElement | null;
   /** Where the list starts in the scrolled content: the rows' offsets count from the content's top. */
   readonly listOffset: number;
   readonly listRef: RefObject<HTMLDivElement | null>;
+  /** The list's virtualizer, once `MenuList` has made it. */
+  readonly virtualizerRef: RefObject<Virtualizer<HTMLElement, Element> | null>;
   /**
    * Where a section's title row starts in the scrolled content (measured or estimated), as the list already knows
    * it: no layout is read. Null for a section not shown.
@@ -81,6 +83,28 @@ export function useMenuList(
     return () => observer.disconnect();
   }, [head, hasRows]);
 
+  const virtualizerRef = useRef<Virtualizer<HTMLElement, Element>>(null);
+
+  const titleIndex = useMemo(() => {
+    const index = new Map<string, number>();
+    rows.forEach((row, i) => row.kind === 'title' && index.set(row.section.sectionId, i));
+    return index;
+  }, [rows]);
+
+  const sectionStart = (sectionId: string): number | null => {
+    const index = titleIndex.get(sectionId);
+    return index === undefined ? null : (virtualizerRef.current?.measurementsCache[index]?.start ?? null);
+  };
+
+  return { rows, scroller, listOffset, listRef, virtualizerRef, sectionStart };
+}
+
+/**
+ * The rows the list has in the document; `renderDish` draws a dish's card. The virtualizer lives here, so the
+ * scroll re-renders the list alone, not the page around it.
+ */
+export function MenuList({ list, renderDish }: { list: MenuListState; renderDish: (row: DishRow) => ReactNode }) {
+  const { rows, scroller, listOffset, listRef, virtualizerRef } = list;
   // The virtualizer hands out fresh functions on every render, which a compiler could not memoise; nothing here
   // relies on memoising them.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -97,24 +121,12 @@ export function useMenuList(
     // would otherwise turn into one long frame after another.
     useFlushSync: false,
   });
-
-  const titleIndex = useMemo(() => {
-    const index = new Map<string, number>();
-    rows.forEach((row, i) => row.kind === 'title' && index.set(row.section.sectionId, i));
-    return index;
-  }, [rows]);
-
-  const sectionStart = (sectionId: string): number | null => {
-    const index = titleIndex.get(sectionId);
-    return index === undefined ? null : (virtualizer.measurementsCache[index]?.start ?? null);
-  };
-
-  return { rows, virtualizer, listOffset, listRef, sectionStart };
-}
-
-/** The rows the list has in the document; `renderDish` draws a dish's card. */
-export function MenuList({ list, renderDish }: { list: MenuListState; renderDish: (row: DishRow) => ReactNode }) {
-  const { rows, virtualizer, listOffset, listRef } = list;
+  useLayoutEffect(() => {
+    virtualizerRef.current = virtualizer;
+    return () => {
+      virtualizerRef.current = null;
+    };
+  });
   return (
     <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() - listOffset }}>
       {virtualizer.getVirtualItems().map((item) => {

@@ -1,6 +1,6 @@
 // The menu of a loaded restaurant, in one scroll: the cover under the collapsing toolbar, the meta card, the search
 // field, the pinned category bar and the virtual list of the shown sections.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import RestaurantIcon from '@material-symbols/svg-400/rounded/restaurant.svg?react';
 import { fillCropCoverImageUrl } from '../../../models/food_display';
@@ -13,6 +13,7 @@ import { FoodDeferredScope, FoodNetworkImage } from '../../widgets/food_image';
 import { RestaurantCategoryBar } from './category_bar';
 import { RestaurantDishCard, RestaurantMetaCard } from './menu_cards';
 import { MenuList, menuRows, useMenuList } from './menu_list';
+import type { MenuRow } from './menu_list';
 import { MenuPullToRefresh } from './menu_pull_to_refresh';
 import { RestaurantMenuSearchField } from './menu_search_field';
 import type { RestaurantScreen } from './use_restaurant_screen';
@@ -21,6 +22,7 @@ import styles from './restaurant_menu_view.module.css';
 
 const coverHeight = 236;
 const categoryBarHeight = 62;
+const noRows: readonly MenuRow[] = [];
 /** The strip under the category bar (its CSS height). */
 const anchorHeight = 4;
 
@@ -75,7 +77,12 @@ export function RestaurantMenuView({
   const [collapsed, setCollapsed] = useState(false);
 
   const shown = useMemo(() => shownMenuSections(screen.sections, menuQuery), [screen.sections, menuQuery]);
-  const rows = useMemo(() => menuRows(shown), [shown]);
+  // The menu's frame (cover, meta card, search, category bar) is drawn first; its rows, the heavier part, render
+  // after it in a render that gives way to the browser. Typing in the search field gains the same way.
+  const rows = useDeferredValue(
+    useMemo(() => menuRows(shown), [shown]),
+    noRows,
+  );
   const list = useMenuList(rows, () => menuScroll.element, headRef);
 
   const toolbarInset = useToolbarInset(toolbarRef);
