@@ -16,6 +16,7 @@ import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
 import { loyaltyOnDemand } from './ui/loyalty_on_demand';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
+import { afterFirstScreen } from './ui/toolkit/first_screen';
 import { preloadFirstScreenPicture } from './ui/widgets/food_image';
 import type { ControllerEntry, OnDemandControllerEntry } from './ui/toolkit/controller_hooks';
 
@@ -46,7 +47,8 @@ function startRootControllers(): {
   initialized: Promise<void>;
 } {
   const delivery = new DeliveryController();
-  const food = new FoodController();
+  // The ordering parts' code waits for the first screen: no start needs it.
+  const food = new FoodController({ whenToFetchOrderParts: afterFirstScreen });
   const initialized = delivery.initialize();
   // The first promotion's picture is the first screen's largest: it is on its way before the feed renders.
   void delivery

@@ -1,17 +1,25 @@
 // Where each page's code comes from. Every page loads on demand; the page directory opens them by name. Pages
-// that read the loyalty club's controller come in only once its code has too.
+// that read the loyalty club's controller, or the food controller's ordering parts as they render, come in only
+// once that code has too.
+import { loadFoodOrderParts } from '../state/food_order_parts_loader';
 import { withLoyalty } from './loyalty_on_demand';
 import { installPages } from './page_directory';
+
+function withOrderParts<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadFoodOrderParts()]).then(([page]) => page);
+}
 
 installPages({
   addAddress: () => import('./pages/add_address_page').then((m) => m.AddAddressPage),
   auth: () => import('./auth_page').then((m) => m.AuthPage),
   circleDetail: withLoyalty(() => import('./pages/circle_detail_page').then((m) => m.CircleDetailPage)),
-  foodCart: withLoyalty(() => import('./pages/food_cart_page').then((m) => m.FoodCartPage)),
-  foodCartScreen: withLoyalty(() => import('./pages/food_cart_page').then((m) => m.FoodCartScreen)),
+  foodCart: withOrderParts(withLoyalty(() => import('./pages/food_cart_page').then((m) => m.FoodCartPage))),
+  foodCartScreen: withOrderParts(withLoyalty(() => import('./pages/food_cart_page').then((m) => m.FoodCartScreen))),
   foodDish: () => import('./pages/food_dish_page').then((m) => m.FoodDishPage),
   foodOrderReview: () => import('./pages/food_order_review_page').then((m) => m.FoodOrderReviewPage),
-  foodOrderTracking: () => import('./pages/food_order_tracking_page').then((m) => m.FoodOrderTrackingPage),
+  foodOrderTracking: withOrderParts(() =>
+    import('./pages/food_order_tracking_page').then((m) => m.FoodOrderTrackingPage),
+  ),
   foodOrders: () => import('./pages/food_orders_page').then((m) => m.FoodOrdersPage),
   foodRestaurant: () => import('./pages/food_restaurant_page').then((m) => m.FoodRestaurantPage),
   foodSearch: () => import('./pages/food_search_page').then((m) => m.FoodSearchPage),
