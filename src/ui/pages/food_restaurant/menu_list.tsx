@@ -93,7 +93,11 @@ export function useMenuList(
 
   const sectionStart = (sectionId: string): number | null => {
     const index = titleIndex.get(sectionId);
-    return index === undefined ? null : (virtualizerRef.current?.measurementsCache[index]?.start ?? null);
+    const virtualizer = virtualizerRef.current;
+    if (index === undefined || virtualizer === null) return null;
+    // Rows report their sizes between renders; asking for the total brings the held offsets up to date with them.
+    virtualizer.getTotalSize();
+    return virtualizer.measurementsCache[index]?.start ?? null;
   };
 
   return { rows, scroller, listOffset, listRef, virtualizerRef, sectionStart };

@@ -133,8 +133,9 @@ export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
     const first = destination();
     if (first === null) return;
     await menuScroll.animateTo(first, { duration: 320, curve: easeOutCubic });
-    // Cards measured on the way may have moved the target: settle on it.
-    for (let round = 0; round < 3; round++) {
+    // Cards measured on the way (their sizes come a frame after they are drawn) may have moved the target: settle
+    // on it.
+    for (let round = 0; round < 6; round++) {
       const settled = destination();
       if (settled === null || Math.abs(settled - scroller.scrollTop) < 1) break;
       menuScroll.jumpTo(settled);
