@@ -148,8 +148,6 @@ function ProductGrid({ products, onRefresh }: { products: readonly GroceryProduc
     // and not inside the scroll event.
     directDomUpdates: true,
     useFlushSync: false,
-    // A row's height is fixed: a row just mounted reads no layout, its resize observer's report stands.
-    measureElement: (_element, entry) => entry?.borderBoxSize?.[0]?.blockSize ?? rumoProductCellHeight,
   });
   const setScroller = useCallback((element: HTMLDivElement | null) => {
     scrollRef.current = element;
