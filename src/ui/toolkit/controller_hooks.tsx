@@ -1,6 +1,7 @@
 // Controllers provided at the root of the view tree, made on first use, read and watched by views.
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { loadOnce } from '../../core/load_once';
 import { notificationVersion } from '../../state/change_notifier';
 import type { ChangeNotifier, Listenable } from '../../state/change_notifier';
 
@@ -46,21 +47,7 @@ export interface OnDemandControllerEntry {
 }
 
 export function provideOnDemand(load: () => Promise<ControllerEntry>): OnDemandControllerEntry {
-  let loaded: ControllerEntry | null = null;
-  let pending: Promise<ControllerEntry> | null = null;
-  return {
-    load: () =>
-      (pending ??= load().then(
-        (entry) => (loaded = entry),
-        (error: unknown) => {
-          pending = null;
-          throw error;
-        },
-      )),
-    get loaded() {
-      return loaded;
-    },
-  };
+  return loadOnce(load);
 }
 
 type AnyEntry = ControllerEntry | OnDemandControllerEntry;
