@@ -2,11 +2,13 @@
 // requests under way at once), the notification service, the app.
 import { createRoot } from 'react-dom/client';
 import launcherUrl from '../brand/rumo_symbol.svg';
+import { CustomerNotificationService } from './core/customer_notification_service';
 import { DeliveryApi } from './core/delivery_api';
-import { loadNotificationService } from './core/notification_service_loader';
+import { standInLocalNotifications } from './platform/local_notifications';
 import type { FakeLocalNotifications } from './platform/local_notifications';
 import { getInstalledVersion } from './platform/package_info';
 import { hideLaunchSplash } from './platform/splash_screen';
+import { standInPushMessaging } from './platform/push_messaging';
 import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
@@ -85,22 +87,13 @@ function _launchPictureReady(): Promise<unknown> {
 /** Longest wait for the notification set-up (its permission questions) before the first screen shows. */
 const notificationSetupWaitMs = 2500;
 
-/** The service's code is fetched while the version check is on its way; its set-up still precedes the app. */
 async function _initNotifications(): Promise<void> {
+  attachNotificationViews();
+  if (standInPushMessaging && standInLocalNotifications) {
+    window.rumoNotificationStandIn = { push: standInPushMessaging, local: standInLocalNotifications };
+  }
   const waited = new Promise<void>((resolve) => setTimeout(resolve, notificationSetupWaitMs));
-  const setUp = async () => {
-    const [service, push, local] = await Promise.all([
-      loadNotificationService(),
-      import('./platform/push_messaging'),
-      import('./platform/local_notifications'),
-    ]);
-    attachNotificationViews(service);
-    if (push.standInPushMessaging && local.standInLocalNotifications) {
-      window.rumoNotificationStandIn = { push: push.standInPushMessaging, local: local.standInLocalNotifications };
-    }
-    await service.initialize();
-  };
-  await Promise.race([setUp().catch(() => undefined), waited]);
+  await Promise.race([CustomerNotificationService.initialize(), waited]);
 }
 
 /**

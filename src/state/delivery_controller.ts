@@ -3,10 +3,10 @@
 import { ApiException } from '../core/api_exception';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { convertArabicDigits } from '../core/arabic_digits';
+import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../models/delivery_models';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
-import { withNotificationService } from '../core/notification_service_loader';
 import { updateSupportChannelsFromSettings } from '../core/support_numbers';
 import { coerceInt, isJsonMap, textOf } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
@@ -351,8 +351,7 @@ export class DeliveryController extends ChangeNotifier {
     const token = this._token;
     if (token === null) return;
     // Push registration must never hold up or fail a sign-in.
-    const api = this.api;
-    withNotificationService((service) => void service.registerSession(api, token).catch(() => undefined));
+    CustomerNotificationService.registerSession(this.api, token).catch(() => undefined);
   }
 
   // Sign-in
@@ -506,7 +505,7 @@ export class DeliveryController extends ChangeNotifier {
     this._token = null;
     this._user = null;
     this._clearPendingOtp();
-    withNotificationService((service) => service.clearSession());
+    CustomerNotificationService.clearSession();
     updateSupportChannelsFromSettings(null);
     try {
       await this._secureStore.remove(authTokenKey);

@@ -1,6 +1,6 @@
 // The app navigator's key and route observer, and what the notification service needs of the views to open an
 // order's tracking page from outside any screen.
-import type { NotificationService } from '../core/notification_service_loader';
+import { CustomerNotificationService } from '../core/customer_notification_service';
 import { pageRoute } from './page_directory';
 import { afterFrame } from './toolkit/after_frame';
 import { RouteObserver, navigatorKey } from './toolkit/navigator';
@@ -30,8 +30,8 @@ const pageNavigatorKey = {
 };
 
 /** Lends the notification service the navigator, the tracking page and the frame clock. */
-export function attachNotificationViews(service: NotificationService): void {
-  service.attachViews<AnyRoute>({
+export function attachNotificationViews(): void {
+  CustomerNotificationService.attachViews<AnyRoute>({
     navigatorKey: pageNavigatorKey,
     trackingRoute: (orderId) => pageRoute('foodOrderTracking', { orderId }),
     afterFrame,

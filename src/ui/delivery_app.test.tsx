@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerNotificationService } from '../core/customer_notification_service';
-import { loadNotificationService } from '../core/notification_service_loader';
 import { AppUpdateInfo } from '../core/app_update_info';
 import { ChangeNotifier } from '../state/change_notifier';
 import { DeliveryController } from '../state/delivery_controller';
@@ -56,7 +55,6 @@ const updateInfo = AppUpdateInfo.fromJson({ updateRequired: true, latestVersion:
 // First in the file: the loyalty club's code is fetched once per page load, and no other test may have fetched it.
 describe('DeliveryApp at start', () => {
   it('reads the loyalty club only once the first screen has shown: its code is no part of the start', async () => {
-    await loadNotificationService();
     resetFirstScreenForTesting();
     const session = new FakeSession();
     const loyalty = new FakeLoyalty();
@@ -76,9 +74,7 @@ describe('DeliveryApp at start', () => {
 
 describe('DeliveryApp root switch', () => {
   let flush: ReturnType<typeof vi.spyOn>;
-  beforeEach(async () => {
-    // The app fetches the service's code at start; here it is in before the first render.
-    await loadNotificationService();
+  beforeEach(() => {
     flush = vi.spyOn(CustomerNotificationService, 'flushPendingOrderIfAuthenticated');
     resetFirstScreenForTesting();
   });

@@ -1,7 +1,7 @@
 // The app root: the frame, the theme and the one switch that decides what the whole window shows.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { withNotificationService } from '../core/notification_service_loader';
+import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryController } from '../state/delivery_controller';
 import type { LoyaltyController, LoyaltyNavigationIntent } from '../state/loyalty_controller';
 import { appNavigatorKey, appRouteObserver } from './app_navigation';
@@ -107,7 +107,7 @@ export function DeliveryApp() {
   useEffect(() => {
     if (!showsShell) return;
     const cancelFlush = signedIn
-      ? afterFrame(() => withNotificationService((service) => service.flushPendingOrderIfAuthenticated()))
+      ? afterFrame(() => CustomerNotificationService.flushPendingOrderIfAuthenticated())
       : undefined;
     const intent = loyalty?.takeNavigationIntent() ?? null;
     if (intent) carryOut(intent);
