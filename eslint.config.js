@@ -41,6 +41,8 @@ const floors = [
       'src/ui/home_shell_state.ts',
       'src/ui/app_pages.tsx',
       'src/ui/loading_screen.tsx',
+      'src/ui/loyalty_entry.ts',
+      'src/ui/loyalty_on_demand.ts',
     ],
   },
   { name: 'entry', files: ['src/main.tsx'] },

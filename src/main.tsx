@@ -12,15 +12,15 @@ import { standInPushMessaging } from './platform/push_messaging';
 import type { FakePushMessaging } from './platform/push_messaging';
 import { DeliveryController } from './state/delivery_controller';
 import { FoodController } from './state/food_controller';
-import { LoyaltyController } from './state/loyalty_controller';
-import type { JoinConfirmation } from './state/loyalty_controller';
 import './ui/app_pages';
 import { attachNotificationViews } from './ui/app_navigation';
 import { DeliveryApp } from './ui/delivery_app';
 import { HomeShellController } from './ui/home_shell_controller';
+import { loyaltyOnDemand } from './ui/loyalty_on_demand';
 import { ControllerScope, provide, provideProxy } from './ui/toolkit/controller_hooks';
+import { afterFirstScreen } from './ui/toolkit/first_screen';
 import { preloadFirstScreenPicture } from './ui/widgets/food_image';
-import type { ControllerEntry } from './ui/toolkit/controller_hooks';
+import type { ControllerEntry, OnDemandControllerEntry } from './ui/toolkit/controller_hooks';
 
 declare global {
   interface Window {
@@ -38,19 +38,19 @@ async function _initAppVersion(): Promise<void> {
   }
 }
 
-/** Asks the customer about an invitation; the dialog's code comes only when an invitation does. */
-const confirmJoinWhenAsked: JoinConfirmation = async (request) =>
-  (await import('./ui/widgets/join_invitation_dialog')).confirmInvitationJoin(request);
-
 /**
  * The four long-lived controllers. The session and food controllers are made as the script starts, so that the
  * version check and the feed's requests go out at once: the feed's as soon as the stored token is read, beside
- * the version check, which still decides what the app shows. The other two are made the first time a view reads
- * them.
+ * the version check, which still decides what the app shows. The shell's is made the first time a view reads it;
+ * the loyalty club's once its code, fetched after the first screen, is in.
  */
-function startRootControllers(): { entries: ControllerEntry[]; initialized: Promise<void> } {
+function startRootControllers(): {
+  entries: (ControllerEntry | OnDemandControllerEntry)[];
+  initialized: Promise<void>;
+} {
   const delivery = new DeliveryController();
-  const food = new FoodController();
+  // The ordering parts' code waits for the first screen: no start needs it.
+  const food = new FoodController({ whenToFetchOrderParts: afterFirstScreen });
   const initialized = delivery.initialize();
   // The first promotion's picture is the first screen's largest: it is on its way before the feed renders.
   void delivery
@@ -63,12 +63,7 @@ function startRootControllers(): { entries: ControllerEntry[]; initialized: Prom
   const entries = [
     provide(DeliveryController, () => delivery),
     provide(HomeShellController, () => new HomeShellController()),
-    provideProxy(
-      LoyaltyController,
-      () => new LoyaltyController({ confirmJoin: confirmJoinWhenAsked }),
-      DeliveryController,
-      (loyalty, session) => loyalty.bindDeliveryController(session),
-    ),
+    loyaltyOnDemand,
     provideProxy(
       FoodController,
       () => food,

@@ -7,7 +7,7 @@ import { CustomerNotificationService } from '../core/customer_notification_servi
 import { DeliveryApi } from '../core/delivery_api';
 import type { AddressFields } from '../models/delivery_models';
 import { DeliveryServiceArea } from '../core/delivery_service_area';
-import { updateSupportChannelsFromSettings } from '../core/support_channels';
+import { updateSupportChannelsFromSettings } from '../core/support_numbers';
 import { coerceInt, isJsonMap, textOf } from '../models/json_map';
 import type { JsonMap } from '../models/json_map';
 import { getInstalledVersion } from '../platform/package_info';

@@ -5,6 +5,8 @@
 // order (cart_from_order.ts). The parts: the catalogue, search and the prediction game, and when they are due
 // again (food_catalog.ts); the cart, its estimate before a quote and its saved copy (food_cart.ts); the
 // checkout's quote and order (food_checkout.ts); the customer's orders and the actions on them (food_orders.ts).
+// The ordering parts (the checkout, the orders, the cart from an order) load on demand (food_order_parts.ts): until
+// their code is in, the controller answers as if nothing had been quoted, placed or loaded.
 import { ApiException, describeFailure } from '../core/api_exception';
 import { DeliveryApi } from '../core/delivery_api';
 import type { OrderRating } from '../core/delivery_api';
@@ -23,22 +25,17 @@ import type {
 import type { OrderQuote, OrderRecord } from '../models/food_order_models';
 import { preferences as defaultPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
-import {
-  cartLinesFromOrder,
-  heldOrderItemsWithout,
-  rebuiltCartRestaurantId,
-  restaurantFromOrder,
-  withoutExpectedPrice,
-} from './cart_from_order';
 import { ChangeNotifier } from './change_notifier';
 import type { DeliveryController } from './delivery_controller';
 import { FoodCart } from './food_cart';
 import { FoodCatalog } from './food_catalog';
-import { FoodOrders } from './food_orders';
+import type { FoodOrders } from './food_orders';
+import { loadedFoodOrderParts, loadFoodOrderParts } from './food_order_parts_loader';
+import type { FoodOrderPartsModule } from './food_order_parts_loader';
 import type { FoodSearchRequest, GamePredictionRequest, PredictionGameHome, PredictionMatch } from './food_catalog';
 import type { FoodCartLine, OrderItemRequest } from './food_cart_line';
 import type { CheckoutAutoQuote } from './checkout_auto_quote';
-import { FoodCheckout } from './food_checkout';
+import type { FoodCheckout } from './food_checkout';
 import type { FoodOrderRequest, FoodQuoteRequest } from './food_checkout';
 
 export { FoodCartRestaurantConflictError } from './food_cart';
@@ -54,7 +51,22 @@ export type FoodSessionSource = Pick<DeliveryController, 'token' | 'selectedAddr
 export interface FoodControllerOptions {
   api?: DeliveryApi;
   preferences?: PreferenceStore;
+  /**
+   * When the code of the ordering parts (checkout, orders, the cart from an order) is fetched: `fetch` is called
+   * at once unless this defers it (the app waits for its first screen). An operation that needs them fetches
+   * them itself.
+   */
+  whenToFetchOrderParts?: (fetch: () => void) => void;
 }
+
+/** The checkout and the orders, made once their code is in. */
+interface OrderParts {
+  readonly code: FoodOrderPartsModule;
+  readonly checkout: FoodCheckout;
+  readonly orders: FoodOrders;
+}
+
+const orderPartsMissing = 'The ordering parts are read before their code is in: open the view through its page.';
 
 const removedItemsNoticePrefix = 'أُزيلت أصناف غير متوفرة حالياً: ';
 const nothingToReorderMessage = 'لا توجد أصناف يمكن إضافتها من هذا الطلب.';
@@ -72,8 +84,7 @@ export class FoodController extends ChangeNotifier {
   private _token: string | null = null;
   private _addressId: string | null = null;
   private _isBound = false;
-  private readonly _checkout: FoodCheckout;
-  private readonly _orders: FoodOrders;
+  private _parts: OrderParts | null = null;
   private _cartRevision = 0;
 
   // A binding change bumps the scope; a change of session also the epoch, so answers for another address or
@@ -99,21 +110,47 @@ export class FoodController extends ChangeNotifier {
       notifyListeners: () => this.notifyListeners(),
       restaurantLoaded: (restaurant) => this._cart.followRestaurant(restaurant),
     });
-    this._orders = new FoodOrders(this.api, {
+    (options.whenToFetchOrderParts ?? ((fetch) => fetch()))(() => {
+      loadFoodOrderParts().catch(() => undefined);
+    });
+  }
+
+  /** The ordering parts, made on first use once their code is in; null before. */
+  private get _orderParts(): OrderParts | null {
+    if (this._parts !== null) return this._parts;
+    const code = loadedFoodOrderParts();
+    if (code === null) return null;
+    const orders = new code.FoodOrders(this.api, {
       token: () => this._token,
       sessionEpoch: () => this._sessionEpoch,
       notifyListeners: () => this.notifyListeners(),
       recordError: (message) => this._catalog.recordError(message),
     });
-    this._checkout = new FoodCheckout(this.api, this._cart, {
+    const checkout = new code.FoodCheckout(this.api, this._cart, {
       token: () => this._token,
       selectedAddressId: () =>
         this._deliveryController === null ? undefined : present(this._deliveryController.selectedAddressId),
       notifyListeners: () => this.notifyListeners(),
       cacheRestaurant: (restaurant) => this._catalog.cacheRestaurantOfCart(restaurant),
       afterOrderPlaced: () => this._afterOrderPlaced(),
-      reloadOrders: () => this._orders.reloadInBackground(),
+      reloadOrders: () => orders.reloadInBackground(),
     });
+    this._parts = { code, checkout, orders };
+    return this._parts;
+  }
+
+  /** The ordering parts for a view that reads them as it renders; its page opens only once their code is in. */
+  private get _requiredParts(): OrderParts {
+    const parts = this._orderParts;
+    if (parts === null) throw new Error(orderPartsMissing);
+    return parts;
+  }
+
+  /** Runs `run` on the ordering parts: at once when their code is in, else once it has come. */
+  private _withParts<T>(run: (parts: OrderParts) => Promise<T>): Promise<T> {
+    const parts = this._orderParts;
+    if (parts !== null) return run(parts);
+    return loadFoodOrderParts().then(() => run(this._requiredParts));
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -158,11 +195,11 @@ export class FoodController extends ChangeNotifier {
   }
 
   get isPlacingOrder(): boolean {
-    return this._checkout.isPlacingOrder;
+    return this._orderParts?.checkout.isPlacingOrder ?? false;
   }
 
   get isQuotingCart(): boolean {
-    return this._checkout.isQuotingCart;
+    return this._orderParts?.checkout.isQuotingCart ?? false;
   }
 
   get persistedCartLoaded(): boolean {
@@ -179,17 +216,17 @@ export class FoodController extends ChangeNotifier {
   }
 
   get checkoutQuoteError(): string | null {
-    return this._checkout.quoteError;
+    return this._orderParts?.checkout.quoteError ?? null;
   }
 
   /** The last successful quote of the cart. */
   get checkoutQuote(): OrderQuote | null {
-    return this._checkout.quote;
+    return this._orderParts?.checkout.quote ?? null;
   }
 
   /** The checkout page's automatic quote: the page hands it what it shows and reads whether it gave up. */
   get checkoutAutoQuote(): CheckoutAutoQuote {
-    return this._checkout.autoQuote;
+    return this._requiredParts.checkout.autoQuote;
   }
 
   get home(): FoodHomeData | null {
@@ -207,7 +244,7 @@ export class FoodController extends ChangeNotifier {
 
   /** The customer's food orders in the server's order. */
   get orders(): readonly OrderRecord[] {
-    return this._orders.orders;
+    return this._orderParts?.orders.orders ?? [];
   }
 
   /** Newest first, at most eight. */
@@ -248,7 +285,7 @@ export class FoodController extends ChangeNotifier {
   }
 
   get pendingClientRequestId(): string | null {
-    return this._checkout.pendingClientRequestId;
+    return this._orderParts?.checkout.pendingClientRequestId ?? null;
   }
 
   get gameHome(): PredictionGameHome | null {
@@ -308,7 +345,7 @@ export class FoodController extends ChangeNotifier {
       this._catalog.clearForSessionChange();
     } else {
       this._catalog.clearForAddressChange();
-      this._checkout.dropQuote();
+      this._orderParts?.checkout.dropQuote();
     }
     if (nextToken === null) {
       this._clearAuthenticatedState();
@@ -323,9 +360,9 @@ export class FoodController extends ChangeNotifier {
   }
 
   private _clearAuthenticatedState(): void {
-    this._checkout.reset();
+    this._orderParts?.checkout.reset();
     this._cart.notice = null;
-    this._orders.clear();
+    this._orderParts?.orders.clear();
   }
 
   /**
@@ -344,7 +381,7 @@ export class FoodController extends ChangeNotifier {
   /** The orders' part of a catalogue refresh: their load when signed in; signed out, the list is emptied. */
   private _ordersLoad(token: string | null): (() => Promise<void>) | null {
     if (token !== null) return () => this.loadOrders();
-    this._orders.clear();
+    this._orderParts?.orders.clear();
     return null;
   }
 
@@ -497,7 +534,7 @@ export class FoodController extends ChangeNotifier {
     const change = this._cart.setQuantity(lineId, quantity);
     if (change === null) return;
     if (change === 'emptied') {
-      this._checkout.forgetQuote();
+      this._orderParts?.checkout.forgetQuote();
     }
     this._cartLinesChanged();
   }
@@ -534,7 +571,7 @@ export class FoodController extends ChangeNotifier {
   refreshCartView(): void {
     this._cartRevision++;
     if (!this._cart.isEmpty) {
-      this._checkout.forgetQuote();
+      this._orderParts?.checkout.forgetQuote();
     }
     this.notifyListeners();
   }
@@ -555,8 +592,8 @@ export class FoodController extends ChangeNotifier {
     // The cart was emptied or moved to another restaurant while the menu loaded: this menu says nothing of it.
     if (this._cart.restaurantId !== restaurantId) return [];
     const removed = this._cart.repriceWithMenu(sections);
-    this._checkout.dropQuote();
-    this._checkout.forgetAttempt();
+    this._orderParts?.checkout.dropQuote();
+    this._orderParts?.checkout.forgetAttempt();
     await this._cart.save();
     this.notifyListeners();
     return removed;
@@ -564,7 +601,7 @@ export class FoodController extends ChangeNotifier {
 
   /** After lines were added, changed or restored: a new cart, so a new order attempt and a new estimate. */
   private _cartLinesChanged(): void {
-    this._checkout.forgetAttempt();
+    this._orderParts?.checkout.forgetAttempt();
     this._cart.recalculateRange();
     void this._cart.save();
     this.notifyListeners();
@@ -573,7 +610,7 @@ export class FoodController extends ChangeNotifier {
   /** Empties the cart; resolves once the saved copy is gone. */
   private _resetCart(): Promise<void> {
     this._cart.notice = null;
-    this._checkout.forgetAttempt();
+    this._orderParts?.checkout.forgetAttempt();
     return this._cart.clear();
   }
 
@@ -586,13 +623,13 @@ export class FoodController extends ChangeNotifier {
   // Checkout: quote and order
 
   clearCheckoutQuote(): void {
-    this._checkout.forgetQuote();
+    this._orderParts?.checkout.forgetQuote();
     this.notifyListeners();
   }
 
   /** Asks the backend to price the cart with the checkout's choices; the answer is kept in `checkoutQuote`. */
   quoteCart(request: FoodQuoteRequest): Promise<OrderQuote> {
-    return this._checkout.quoteCart(request);
+    return this._withParts((parts) => parts.checkout.quoteCart(request));
   }
 
   /**
@@ -601,7 +638,7 @@ export class FoodController extends ChangeNotifier {
    * order twice. Once the backend has the order, nothing after it fails the call.
    */
   placeOrder(request: FoodOrderRequest): Promise<OrderRecord> {
-    return this._checkout.placeOrder(request);
+    return this._withParts((parts) => parts.checkout.placeOrder(request));
   }
 
   /**
@@ -631,69 +668,72 @@ export class FoodController extends ChangeNotifier {
   // Orders, held orders, delays, address change and rating
 
   async loadOrders(): Promise<void> {
-    return this._orders.load();
+    return this._withParts((parts) => parts.orders.load());
   }
 
   async getOrder(orderId: string): Promise<OrderRecord> {
-    return this._orders.getOrder(orderId);
+    return this._withParts((parts) => parts.orders.getOrder(orderId));
   }
 
   /** The customer accepts the new prices of a held order. */
   async holdAcceptPriceOrder(orderId: string): Promise<OrderRecord> {
-    return this._orders.holdAcceptPrice(orderId);
+    return this._withParts((parts) => parts.orders.holdAcceptPrice(orderId));
   }
 
   /** The customer cancels a held order. */
   async holdCancelOrder(orderId: string): Promise<OrderRecord> {
-    return this._orders.holdCancel(orderId);
+    return this._withParts((parts) => parts.orders.holdCancel(orderId));
   }
 
   /** The held order's dishes other than `excludedDishIds`, as items to send again (without expected prices). */
   buildHeldOrderItemsWithout(order: OrderRecord, excludedDishIds: ReadonlySet<string>): OrderItemRequest[] {
-    return heldOrderItemsWithout(order, excludedDishIds);
+    return this._requiredParts.code.heldOrderItemsWithout(order, excludedDishIds);
   }
 
   /** Prices a held order with other items, from the order's own address, contact and payment; `checkoutQuote` stays. */
   async quoteHeldOrderItems(order: OrderRecord, items: readonly OrderItemRequest[]): Promise<OrderQuote> {
-    return this._orders.quoteHeldOrderItems(order, items);
+    return this._withParts((parts) => parts.orders.quoteHeldOrderItems(order, items));
   }
 
   /** Sends the held order again with the given items. */
   async replaceHeldOrderWithItems(orderId: string, items: readonly OrderItemRequest[]): Promise<OrderRecord> {
-    return this._orders.replaceHeldOrderWithItems(orderId, items);
+    return this._withParts((parts) => parts.orders.replaceHeldOrderWithItems(orderId, items));
   }
 
   /** Prices the replacement that the customer built in the cart (the restaurant page's replacement mode). */
   async quoteHeldOrderReplacementFromCart(order: OrderRecord): Promise<OrderQuote> {
-    const items = this._cart.lines.map((line) => withoutExpectedPrice(line.toOrderItem()));
-    return this.quoteHeldOrderItems(order, items);
+    return this._withParts((parts) => {
+      const items = this._cart.lines.map((line) => parts.code.withoutExpectedPrice(line.toOrderItem()));
+      return parts.orders.quoteHeldOrderItems(order, items);
+    });
   }
 
   /** Sends the cart as the held order's new dishes; on success the cart is emptied, on failure it stays. */
   async replaceHeldOrderFromCart(orderId: string): Promise<OrderRecord> {
-    const token = this._orders.requireToken();
+    const parts = this._orderParts ?? (await loadFoodOrderParts(), this._requiredParts);
+    const token = parts.orders.requireToken();
     if (this._cart.isEmpty) throw new ApiException('أضف صنفاً واحداً على الأقل لاستبدال الطلب.');
     if (this.hasUnavailableCartItems) throw new ApiException('راجع السلة أولاً، يوجد عناصر غير متوفرة.');
     const items = this._cart.lines.map((line) => line.toOrderItem());
-    const order = await this._orders.replace(token, orderId, items);
+    const order = await parts.orders.replace(token, orderId, items);
     await this._resetCart();
-    this._checkout.dropQuote();
+    this._orderParts?.checkout.dropQuote();
     this.notifyListeners();
     return order;
   }
 
   async changeOrderAddress(orderId: string, addressId: string): Promise<OrderRecord> {
-    return this._orders.changeOrderAddress(orderId, addressId);
+    return this._withParts((parts) => parts.orders.changeOrderAddress(orderId, addressId));
   }
 
   /** Answers a delay request: `decision` is "KEEP" or "CANCEL". The order list is not reloaded. */
   async respondToOrderDelay(orderId: string, decision: string, requestId: string): Promise<OrderRecord> {
-    return this._orders.respondToOrderDelay(orderId, decision, requestId);
+    return this._withParts((parts) => parts.orders.respondToOrderDelay(orderId, decision, requestId));
   }
 
   /** Rates a delivered order; returns the whole answer. */
   async submitOrderRating(orderId: string, rating: OrderRating): Promise<JsonMap> {
-    return this._orders.submitOrderRating(orderId, rating);
+    return this._withParts((parts) => parts.orders.submitOrderRating(orderId, rating));
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -703,7 +743,7 @@ export class FoodController extends ChangeNotifier {
   async reorderFromOrder(order: OrderRecord): Promise<void> {
     const items = order['items'];
     if (!Array.isArray(items) || items.length === 0) throw new ApiException(nothingToReorderMessage);
-    this._fillCartFromOrder(order, null);
+    this._fillCartFromOrder(await this._partsCode(), order, null);
     if (this._cart.isEmpty) {
       this._forgetCheckoutOfPreviousCart();
       await this._cart.clear();
@@ -731,7 +771,7 @@ export class FoodController extends ChangeNotifier {
    * the restaurant's menu before sending the replacement. An empty result is a cart of the order's restaurant.
    */
   async loadCartForReplacement(order: OrderRecord, excludedDishIds: ReadonlySet<string>): Promise<void> {
-    this._fillCartFromOrder(order, excludedDishIds);
+    this._fillCartFromOrder(await this._partsCode(), order, excludedDishIds);
     this._forgetCheckoutOfPreviousCart();
     await this._cart.save();
     this.notifyListeners();
@@ -747,16 +787,26 @@ export class FoodController extends ChangeNotifier {
    * Replaces the cart's lines by the order's items (same lines merged) and its restaurant by the order's: the
    * cached one when there is one, else rebuilt from the merchant snapshot.
    */
-  private _fillCartFromOrder(order: OrderRecord, excludedDishIds: ReadonlySet<string> | null): void {
-    const restaurantId = rebuiltCartRestaurantId(order);
-    const restaurant = this._catalog.restaurantCache.get(restaurantId) ?? restaurantFromOrder(order, restaurantId);
+  private _fillCartFromOrder(
+    code: FoodOrderPartsModule,
+    order: OrderRecord,
+    excludedDishIds: ReadonlySet<string> | null,
+  ): void {
+    const restaurantId = code.rebuiltCartRestaurantId(order);
+    const restaurant = this._catalog.restaurantCache.get(restaurantId) ?? code.restaurantFromOrder(order, restaurantId);
     this._catalog.cacheRestaurantOfCart(restaurant);
-    this._cart.fillFromOrder(order, restaurant, cartLinesFromOrder(order, restaurant.restaurantId, excludedDishIds));
+    const lines = code.cartLinesFromOrder(order, restaurant.restaurantId, excludedDishIds);
+    this._cart.fillFromOrder(order, restaurant, lines);
+  }
+
+  /** The ordering parts' code, fetched when it is not in yet. */
+  private async _partsCode(): Promise<FoodOrderPartsModule> {
+    return loadedFoodOrderParts() ?? (await loadFoodOrderParts());
   }
 
   private _forgetCheckoutOfPreviousCart(): void {
     this._cart.notice = null;
-    this._checkout.forgetQuote();
-    this._checkout.forgetAttempt();
+    this._orderParts?.checkout.forgetQuote();
+    this._orderParts?.checkout.forgetAttempt();
   }
 }

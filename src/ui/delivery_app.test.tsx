@@ -7,6 +7,7 @@ import { DeliveryController } from '../state/delivery_controller';
 import { LoyaltyController, LoyaltyNavigationIntent } from '../state/loyalty_controller';
 import { DeliveryApp } from './delivery_app';
 import { flushAfterFrame } from './toolkit/after_frame';
+import { markFirstScreenShown, resetFirstScreenForTesting } from './toolkit/first_screen';
 import { ControllerScope, provide } from './toolkit/controller_hooks';
 
 vi.mock('./home_shell', () => ({ HomeShell: () => <p>الواجهة الرئيسية</p> }));
@@ -51,10 +52,31 @@ function renderApp(session: FakeSession, loyalty?: FakeLoyalty) {
 
 const updateInfo = AppUpdateInfo.fromJson({ updateRequired: true, latestVersion: '2.0.0', storeUrl: 'https://x.test' });
 
+// First in the file: the loyalty club's code is fetched once per page load, and no other test may have fetched it.
+describe('DeliveryApp at start', () => {
+  it('reads the loyalty club only once the first screen has shown: its code is no part of the start', async () => {
+    resetFirstScreenForTesting();
+    const session = new FakeSession();
+    const loyalty = new FakeLoyalty();
+    loyalty.intent = new LoyaltyNavigationIntent('circle', 'circle_7');
+    session.set({ initialized: true });
+    renderApp(session, loyalty);
+    act(() => flushAfterFrame());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => session.notifyListeners());
+    expect(loyalty.taken).toBe(0);
+
+    act(() => markFirstScreenShown());
+    expect(await screen.findByText('الدائرة')).toBeInTheDocument();
+    expect(loyalty.taken).toBeGreaterThan(0);
+  });
+});
+
 describe('DeliveryApp root switch', () => {
   let flush: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
     flush = vi.spyOn(CustomerNotificationService, 'flushPendingOrderIfAuthenticated');
+    resetFirstScreenForTesting();
   });
   afterEach(() => {
     flush.mockRestore();
@@ -115,6 +137,7 @@ describe('DeliveryApp root switch', () => {
     ['circle', 'circle_7', 'الدائرة'],
     ['groupCart', 'gc_3', 'السلة المشتركة'],
   ] as const)('carries out a %s intent once, over the shell', async (kind, id, shown) => {
+    markFirstScreenShown();
     const session = new FakeSession();
     const loyalty = new FakeLoyalty();
     session.set({ initialized: true });

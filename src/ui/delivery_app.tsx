@@ -1,10 +1,9 @@
 // The app root: the frame, the theme and the one switch that decides what the whole window shows.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryController } from '../state/delivery_controller';
-import { LoyaltyController } from '../state/loyalty_controller';
-import type { LoyaltyNavigationIntent } from '../state/loyalty_controller';
+import type { LoyaltyController, LoyaltyNavigationIntent } from '../state/loyalty_controller';
 import { appNavigatorKey, appRouteObserver } from './app_navigation';
 import { HomeShell } from './home_shell';
 import { LoadingScreen } from './loading_screen';
@@ -13,8 +12,10 @@ import type { PageArgs, PushedPageName } from './page_directory';
 import { buildSlideUpRoute } from './page_routes';
 import { afterFrame } from './toolkit/after_frame';
 import { AppFrame } from './toolkit/app_frame';
-import { markFirstScreenShown } from './toolkit/first_screen';
+import { loyaltyOnDemand } from './loyalty_on_demand';
+import { afterFirstScreen, markFirstScreenShown } from './toolkit/first_screen';
 import { useMaybeWatch, useWatch } from './toolkit/controller_hooks';
+import type { ControllerKey } from './toolkit/controller_hooks';
 import { prefetchWhenIdle } from './toolkit/lazy_page';
 
 // Pages most starts never show load on demand; once the first screen shows they are fetched ahead when idle.
@@ -52,9 +53,35 @@ function carryOut(intent: LoyaltyNavigationIntent): void {
   });
 }
 
+/**
+ * The loyalty club's controller, watched, once its code is in: the root fetches it after the first screen shows
+ * (a start never waits for it), then carries out what an invitation link asked for.
+ */
+function useLoyaltyAfterFirstScreen(): LoyaltyController | undefined {
+  const [key, setKey] = useState(() => loyaltyOnDemand.loaded?.key ?? null);
+  useEffect(() => {
+    if (key !== null) return;
+    let live = true;
+    const cancel = afterFirstScreen(() => {
+      loyaltyOnDemand.load().then(
+        (entry) => {
+          // A class is a function: passed bare, React would call it as an updater.
+          if (live) setKey(() => entry.key);
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [key]);
+  return useMaybeWatch(key as ControllerKey<LoyaltyController> | null);
+}
+
 export function DeliveryApp() {
   const delivery = useWatch(DeliveryController);
-  const loyalty = useMaybeWatch(LoyaltyController);
+  const loyalty = useLoyaltyAfterFirstScreen();
 
   const updateInfo = delivery.updateRequired ? delivery.updateInfo : null;
   let home: ReactNode;

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, appLifecycle } from '../platform/app_lifecycle';
 import { ChangeNotifier } from '../state/change_notifier';
 import { DeliveryController } from '../state/delivery_controller';
@@ -12,6 +12,7 @@ import { HomeShellController } from './home_shell_controller';
 import { flushAfterFrame } from './toolkit/after_frame';
 import { ControllerScope, provide } from './toolkit/controller_hooks';
 import { Navigator } from './toolkit/navigator';
+import { loadFoodOrderParts } from '../state/food_order_parts_loader';
 
 vi.mock('../platform/app_lifecycle', async (importOriginal) => {
   const original = await importOriginal<typeof import('../platform/app_lifecycle')>();
@@ -150,6 +151,11 @@ function scrollHome(key: 'food-0' | 'grocery-0', offset: number) {
   });
 }
 const topGap = (key: string) => (layer(key)?.firstElementChild?.firstElementChild as HTMLElement).style.height;
+
+// The app fetches the food controller's ordering parts after its first screen; here they are in from the start.
+beforeAll(async () => {
+  await loadFoodOrderParts();
+});
 
 describe('HomeShell commands', () => {
   it('carries out each command once, and none raised before the shell listened', async () => {

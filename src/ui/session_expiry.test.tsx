@@ -1,7 +1,7 @@
 // A session the backend stops honouring while the app is open: every screen turns to its signed-out state at the
 // first refused request, and signing in again brings the customer back where they were, cart and all.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryApi } from '../core/delivery_api';
 import { RestaurantSummary } from '../models/food_models';
 import { FakeAppLifecycle } from '../platform/app_lifecycle';
@@ -20,6 +20,7 @@ import { HomeShellController } from './home_shell_controller';
 import { AppFrame } from './toolkit/app_frame';
 import { ControllerScope, provide, provideProxy } from './toolkit/controller_hooks';
 import { createNavigatorKey } from './toolkit/navigator';
+import { loadFoodOrderParts } from '../state/food_order_parts_loader';
 
 // The food feed is not what this is about; it stays an empty scrolling page.
 vi.mock('./pages/food_home_page', async () => {
@@ -195,6 +196,11 @@ beforeEach(() => {
 
 afterEach(() => {
   setDeviceLocation(previousLocation);
+});
+
+// The app fetches the food controller's ordering parts after its first screen; here they are in from the start.
+beforeAll(async () => {
+  await loadFoodOrderParts();
 });
 
 describe('a session revoked while the app is open', () => {

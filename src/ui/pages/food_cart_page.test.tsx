@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeliveryApi } from '../../core/delivery_api';
 import { RestaurantSummary } from '../../models/food_models';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
@@ -18,6 +18,7 @@ import { AppFrame } from '../toolkit/app_frame';
 import { ControllerScope, provide } from '../toolkit/controller_hooks';
 import { createNavigatorKey } from '../toolkit/navigator';
 import { FoodCartPage } from './food_cart_page';
+import { loadFoodOrderParts } from '../../state/food_order_parts_loader';
 
 /** The session as the checkout reads it: signed in, one saved address, a phone in the profile. */
 class FakeSession extends ChangeNotifier {
@@ -132,6 +133,11 @@ beforeEach(() => {
 afterEach(() => {
   setDeviceLocation(previousLocation);
   document.body.innerHTML = '';
+});
+
+// The app fetches the food controller's ordering parts after its first screen; here they are in from the start.
+beforeAll(async () => {
+  await loadFoodOrderParts();
 });
 
 describe('contact details from the profile', () => {

@@ -3,7 +3,15 @@ import { StrictMode, useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { describe, expect, test, vi } from 'vitest';
 import { ChangeNotifier } from '../../state/change_notifier';
-import { ControllerScope, provide, provideProxy, useMaybeRead, useRead, useWatch } from './controller_hooks';
+import {
+  ControllerScope,
+  provide,
+  provideOnDemand,
+  provideProxy,
+  useMaybeRead,
+  useRead,
+  useWatch,
+} from './controller_hooks';
 
 class Session extends ChangeNotifier {
   token: string | null = null;
@@ -110,5 +118,41 @@ describe('controller scope', () => {
     expect(screen.getByText('no loyalty')).toBeInTheDocument();
     expect(() => render(<TokenView />)).toThrow(/No Session is provided/);
     error.mockRestore();
+  });
+
+  test('an on-demand entry is unknown until its code is in, then made once and bound to its dependency', async () => {
+    const session = new Session();
+    const food = new Food();
+    const onDemand = provideOnDemand(async () =>
+      provideProxy(
+        Food,
+        () => food,
+        Session,
+        (controller, source) => controller.bindDeliveryController(source),
+      ),
+    );
+    const seen: (Food | undefined)[] = [];
+    function Probe(props: { tick: number }) {
+      seen.push(useMaybeRead(Food));
+      return <p>tick {props.tick}</p>;
+    }
+    const entries = [provide(Session, () => session), onDemand];
+    const { rerender } = render(
+      <ControllerScope entries={entries}>
+        <Probe tick={1} />
+      </ControllerScope>,
+    );
+    expect(seen.at(-1)).toBeUndefined();
+
+    await onDemand.load();
+    expect(await onDemand.load()).toBe(onDemand.loaded);
+    rerender(
+      <ControllerScope entries={entries}>
+        <Probe tick={2} />
+      </ControllerScope>,
+    );
+    expect(seen.at(-1)).toBe(food);
+    act(() => session.signIn('tok'));
+    expect(food.boundTokens).toEqual([null, 'tok']);
   });
 });

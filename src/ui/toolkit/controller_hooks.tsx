@@ -1,6 +1,7 @@
 // Controllers provided at the root of the view tree, made on first use, read and watched by views.
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { loadOnce } from '../../core/load_once';
 import { notificationVersion } from '../../state/change_notifier';
 import type { ChangeNotifier, Listenable } from '../../state/change_notifier';
 
@@ -34,6 +35,27 @@ export function provideProxy<T extends object, D extends Listenable>(
   return { key, create, dependency, bind: bind as (controller: T, dependency: unknown) => void };
 }
 
+/**
+ * An entry whose controller's code loads on demand: until `load` has brought it the scope does not know its key,
+ * and a view that reads the key meanwhile finds nothing provided. Views that need it wait for `load` first.
+ */
+export interface OnDemandControllerEntry {
+  /** Fetches the entry's code once (a failed fetch is forgotten); resolves with the entry once it is in. */
+  load(): Promise<ControllerEntry>;
+  /** The entry once its code is in, else null. */
+  readonly loaded: ControllerEntry | null;
+}
+
+export function provideOnDemand(load: () => Promise<ControllerEntry>): OnDemandControllerEntry {
+  return loadOnce(load);
+}
+
+type AnyEntry = ControllerEntry | OnDemandControllerEntry;
+
+function isOnDemand(entry: AnyEntry): entry is OnDemandControllerEntry {
+  return 'load' in entry;
+}
+
 /** A dependent's re-binding on its dependency's changes. */
 interface Binding {
   readonly source: Listenable;
@@ -42,24 +64,42 @@ interface Binding {
 
 class ControllerRegistry {
   private readonly _entries = new Map<ControllerKey<unknown>, ControllerEntry>();
+  private readonly _onDemand: OnDemandControllerEntry[] = [];
   private readonly _instances = new Map<ControllerKey<unknown>, unknown>();
   private readonly _creating = new Set<ControllerKey<unknown>>();
   private readonly _bindings: Binding[] = [];
   private _attached = true;
 
   constructor(
-    entries: readonly ControllerEntry[],
+    entries: readonly AnyEntry[],
     private readonly _parent: ControllerRegistry | null,
   ) {
-    for (const entry of entries) this._entries.set(entry.key, entry);
+    for (const entry of entries) {
+      if (isOnDemand(entry)) this._onDemand.push(entry);
+      else this._entries.set(entry.key, entry);
+    }
   }
 
   has(key: ControllerKey<unknown>): boolean {
-    return this._entries.has(key) || (this._parent?.has(key) ?? false);
+    return this._entry(key) !== undefined || (this._parent?.has(key) ?? false);
+  }
+
+  /** This scope's entry for `key`, taking in the on-demand entries whose code has come. */
+  private _entry(key: ControllerKey<unknown>): ControllerEntry | undefined {
+    const known = this._entries.get(key);
+    if (known !== undefined || this._onDemand.length === 0) return known;
+    for (const [index, onDemand] of this._onDemand.entries()) {
+      const entry = onDemand.loaded;
+      if (entry === null) continue;
+      this._onDemand.splice(index, 1);
+      this._entries.set(entry.key, entry);
+      return entry.key === key ? entry : this._entry(key);
+    }
+    return undefined;
   }
 
   get<T>(key: ControllerKey<T>): T | undefined {
-    const entry = this._entries.get(key) as ControllerEntry<T> | undefined;
+    const entry = this._entry(key) as ControllerEntry<T> | undefined;
     if (!entry) return this._parent?.get(key);
     if (this._instances.has(key)) return this._instances.get(key) as T;
     if (this._creating.has(key)) throw new Error(`${key.name} depends on itself through its providers.`);
@@ -111,7 +151,7 @@ const RegistryContext = createContext<ControllerRegistry | null>(null);
  * Provides controllers to the views below. The entries are read once, when the scope mounts;
  * each instance lives as long as the scope. A scope inside another sees the outer one's entries.
  */
-export function ControllerScope(props: { entries: readonly ControllerEntry[]; children?: ReactNode }) {
+export function ControllerScope(props: { entries: readonly AnyEntry[]; children?: ReactNode }) {
   const parent = useContext(RegistryContext);
   const [registry] = useState(() => new ControllerRegistry(props.entries, parent));
   useEffect(() => {
@@ -121,10 +161,13 @@ export function ControllerScope(props: { entries: readonly ControllerEntry[]; ch
   return <RegistryContext.Provider value={registry}>{props.children}</RegistryContext.Provider>;
 }
 
-/** The provided instance of `key`, or undefined when no scope above provides it. Does not re-render on changes. */
-export function useMaybeRead<T>(key: ControllerKey<T>): T | undefined {
+/**
+ * The provided instance of `key`, or undefined when no scope above provides it (or no key is given yet). Does not
+ * re-render on changes.
+ */
+export function useMaybeRead<T>(key: ControllerKey<T> | null): T | undefined {
   const registry = useContext(RegistryContext);
-  return registry?.get(key);
+  return key === null ? undefined : registry?.get(key);
 }
 
 /** The provided instance of `key`; throws when no scope above provides it. Does not re-render on changes. */
@@ -157,6 +200,6 @@ export function useWatch<T extends ChangeNotifier>(key: ControllerKey<T>): T {
 }
 
 /** Like `useWatch`, but undefined (and no re-rendering) when `key` is not provided. */
-export function useMaybeWatch<T extends ChangeNotifier>(key: ControllerKey<T>): T | undefined {
+export function useMaybeWatch<T extends ChangeNotifier>(key: ControllerKey<T> | null): T | undefined {
   return useListenable(useMaybeRead(key));
 }

@@ -1,5 +1,5 @@
 // The bottom sheet in which a menu's quick add asks for a dish's options, note and quantity.
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { Dish, SelectedFoodOptionGroup } from '../../models/food_models';
 import { formatMoneySyp } from '../../models/food_display';
 import { showModalSheet } from '../toolkit/sheets';
@@ -74,9 +74,12 @@ function FoodCustomizationSheet(props: {
   const mounted = useMountedRef();
   const titleRef = useRef<HTMLHeadingElement>(null);
 
+  // The tap that opens the sheet draws its frame (handle, title, the add row) at once; the choices, the heavier
+  // part, come in the render after it, and the focus with them, so that moving it forces no layout in the tap.
+  const choicesShown = useDeferredValue(true, false);
   useEffect(() => {
-    titleRef.current?.focus();
-  }, []);
+    if (choicesShown) titleRef.current?.focus();
+  }, [choicesShown]);
 
   useEffect(() => {
     const pending = props.refreshedDish;
@@ -144,12 +147,14 @@ function FoodCustomizationSheet(props: {
       {!dish.isAvailable && <p className={styles.unavailable}>هذا الصنف غير متوفر حالياً.</p>}
       {/* The choices hold still while the add they were made for is being confirmed. */}
       <div className={styles.choices} inert={rechecking}>
-        <FoodDishChoices
-          selection={selection}
-          note={note}
-          onNoteChanged={setNote}
-          notePlaceholder="مثال: بدون بصل أو درجة استواء متوسطة"
-        />
+        {choicesShown && (
+          <FoodDishChoices
+            selection={selection}
+            note={note}
+            onNoteChanged={setNote}
+            notePlaceholder="مثال: بدون بصل أو درجة استواء متوسطة"
+          />
+        )}
       </div>
       <div className={styles.actions}>
         {failure !== null && (

@@ -32,12 +32,29 @@ export function menuRows(sections: readonly RestaurantMenuSection[]): MenuRow[] 
 
 export interface MenuListState {
   readonly rows: readonly MenuRow[];
-  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+  readonly scroller: () => HTMLElement | null;
   /** Where the list starts in the scrolled content: the rows' offsets count from the content's top. */
   readonly listOffset: number;
   readonly listRef: RefObject<HTMLDivElement | null>;
-  /** The y (screen coordinates) of a section's title row, measured or estimated; null for a section not shown. */
-  sectionTop(sectionId: string): number | null;
+  /** The list's virtualizer, once `MenuList` has made it. */
+  readonly virtualizerRef: RefObject<Virtualizer<HTMLElement, Element> | null>;
+  /**
+   * Where a section's title row starts in the scrolled content (measured or estimated), as the list already knows
+   * it: no layout is read. Null for a section not shown.
+   */
+  sectionStart(sectionId: string): number | null;
+}
+
+/**
+ * A row's height: from its resize observer's report, which comes with the frame's own layout. A row just
+ * mounted keeps the size the list holds for it (measured before, or estimated) until that report, so mounting
+ * rows, while opening the menu or scrolling it, never forces a layout.
+ */
+function rowSize(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, Element>) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const held = list.measurementsCache[list.indexFromElement(element)]?.size;
+  return held ?? element.getBoundingClientRect().height;
 }
 
 /**
@@ -66,6 +83,32 @@ export function useMenuList(
     return () => observer.disconnect();
   }, [head, hasRows]);
 
+  const virtualizerRef = useRef<Virtualizer<HTMLElement, Element>>(null);
+
+  const titleIndex = useMemo(() => {
+    const index = new Map<string, number>();
+    rows.forEach((row, i) => row.kind === 'title' && index.set(row.section.sectionId, i));
+    return index;
+  }, [rows]);
+
+  const sectionStart = (sectionId: string): number | null => {
+    const index = titleIndex.get(sectionId);
+    const virtualizer = virtualizerRef.current;
+    if (index === undefined || virtualizer === null) return null;
+    // Rows report their sizes between renders; asking for the total brings the held offsets up to date with them.
+    virtualizer.getTotalSize();
+    return virtualizer.measurementsCache[index]?.start ?? null;
+  };
+
+  return { rows, scroller, listOffset, listRef, virtualizerRef, sectionStart };
+}
+
+/**
+ * The rows the list has in the document; `renderDish` draws a dish's card. The virtualizer lives here, so the
+ * scroll re-renders the list alone, not the page around it.
+ */
+export function MenuList({ list, renderDish }: { list: MenuListState; renderDish: (row: DishRow) => ReactNode }) {
+  const { rows, scroller, listOffset, listRef, virtualizerRef } = list;
   // The virtualizer hands out fresh functions on every render, which a compiler could not memoise; nothing here
   // relies on memoising them.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -77,29 +120,17 @@ export function useMenuList(
     overscan: 4,
     scrollMargin: listOffset,
     initialRect: { width: 390, height: 844 },
+    measureElement: rowSize,
+    // Rows that scroll in render in React's next task rather than inside the scroll event, which a fast fling
+    // would otherwise turn into one long frame after another.
+    useFlushSync: false,
   });
-
-  const titleIndex = useMemo(() => {
-    const index = new Map<string, number>();
-    rows.forEach((row, i) => row.kind === 'title' && index.set(row.section.sectionId, i));
-    return index;
-  }, [rows]);
-
-  const sectionTop = (sectionId: string): number | null => {
-    const element = scroller();
-    const index = titleIndex.get(sectionId);
-    if (!element || index === undefined) return null;
-    const item = virtualizer.measurementsCache[index];
-    if (item === undefined) return null;
-    return element.getBoundingClientRect().top + item.start - element.scrollTop;
-  };
-
-  return { rows, virtualizer, listOffset, listRef, sectionTop };
-}
-
-/** The rows the list has in the document; `renderDish` draws a dish's card. */
-export function MenuList({ list, renderDish }: { list: MenuListState; renderDish: (row: DishRow) => ReactNode }) {
-  const { rows, virtualizer, listOffset, listRef } = list;
+  useLayoutEffect(() => {
+    virtualizerRef.current = virtualizer;
+    return () => {
+      virtualizerRef.current = null;
+    };
+  });
   return (
     <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() - listOffset }}>
       {virtualizer.getVirtualItems().map((item) => {

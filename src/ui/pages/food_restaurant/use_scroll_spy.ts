@@ -18,12 +18,14 @@ export interface ScrollSpyOptions {
   readonly sections: readonly RestaurantMenuSection[];
   readonly menuScroll: ScrollController;
   readonly categoryScroll: ScrollController;
-  /** The y (screen coordinates) a section's block starts at; null while it has no place. */
-  readonly sectionTop: (sectionId: string) => number | null;
-  /** The y of the strip under the bar; null while it has no box. */
-  readonly anchorTop: () => number | null;
-  /** The line a section's top crosses to become the active one, in screen coordinates. */
-  readonly activationLine: () => number;
+  // Places are in the scrolled content's coordinates, as the page already knows them (the list's offsets and the
+  // measured head): following the scroll reads nothing of the layout but the scroller's own offset and extent.
+  /** Where a section's block starts; null while it has no place. */
+  readonly sectionStart: (sectionId: string) => number | null;
+  /** Where the strip under the bar starts; null while it has no box. */
+  readonly anchorStart: () => number | null;
+  /** How far below the scroller's top edge the line lies that a section's top crosses to become the active one. */
+  readonly lineOffset: () => number;
 }
 
 export interface ScrollSpy {
@@ -73,7 +75,7 @@ function centreChip(categoryScroll: ScrollController, id: string): void {
 }
 
 export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
-  const { sections, menuScroll, categoryScroll, sectionTop, anchorTop, activationLine } = options;
+  const { sections, menuScroll, categoryScroll, sectionStart, anchorStart, lineOffset } = options;
   const mounted = useMountedRef();
   const [activeId, setActiveId] = useState(allCategoryId);
 
@@ -81,12 +83,14 @@ export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
   const followScroll = () => {
     const scroller = menuScroll.element;
     if (!scroller || !mounted.current) return;
+    // The one read of the frame: the scroller's offset and extent.
+    const offset = scroller.scrollTop;
     const result = activeCategoryFromScroll({
-      line: activationLine(),
-      anchorTop: anchorTop(),
-      offset: scroller.scrollTop,
+      line: offset + lineOffset(),
+      anchorTop: anchorStart(),
+      offset,
       maxScrollExtent: scroller.scrollHeight - scroller.clientHeight,
-      sections: sections.map((section) => ({ id: section.sectionId, top: sectionTop(section.sectionId) })),
+      sections: sections.map((section) => ({ id: section.sectionId, top: sectionStart(section.sectionId) })),
       lastShownId: sections[sections.length - 1]?.sectionId ?? null,
     });
     if (result !== null) setActiveId(result);
@@ -121,16 +125,17 @@ export function useScrollSpy(options: ScrollSpyOptions): ScrollSpy {
     const scroller = menuScroll.element;
     if (!scroller) return;
     const destination = () => {
-      const top = id === allCategoryId ? anchorTop() : sectionTop(id);
-      if (top === null) return null;
+      const start = id === allCategoryId ? anchorStart() : sectionStart(id);
+      if (start === null) return null;
       const max = scroller.scrollHeight - scroller.clientHeight;
-      return Math.min(Math.max(scroller.scrollTop + top - activationLine(), 0), Math.max(max, 0));
+      return Math.min(Math.max(start - lineOffset(), 0), Math.max(max, 0));
     };
     const first = destination();
     if (first === null) return;
     await menuScroll.animateTo(first, { duration: 320, curve: easeOutCubic });
-    // Cards measured on the way may have moved the target: settle on it.
-    for (let round = 0; round < 3; round++) {
+    // Cards measured on the way (their sizes come a frame after they are drawn) may have moved the target: settle
+    // on it.
+    for (let round = 0; round < 6; round++) {
       const settled = destination();
       if (settled === null || Math.abs(settled - scroller.scrollTop) < 1) break;
       menuScroll.jumpTo(settled);
