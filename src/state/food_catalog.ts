@@ -95,7 +95,8 @@ function readPromoSlides(list: readonly JsonMap[]): PromoSlide[] {
   return list.map((map) => PromoSlide.fromJson(map)).filter((slide) => slide !== null);
 }
 
-function present(value: string | null | undefined): string | null {
+/** The text, or null when it is missing or empty. */
+export function presentOrNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
 
@@ -538,7 +539,7 @@ export class FoodCatalog {
 
   async searchFood(request: FoodSearchRequest): Promise<void> {
     const query = (request.query ?? '').trim();
-    const categoryId = present(request.categoryId);
+    const categoryId = presentOrNull(request.categoryId);
     const offersOnly = request.offersOnly === true;
     const freeDeliveryOnly = request.freeDeliveryOnly === true;
     this._searchQuery = query;

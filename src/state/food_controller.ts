@@ -2,7 +2,7 @@
 // to the parts it composes. The controller itself holds the session binding, which drops the answers of an
 // earlier address or session, and the operations that span parts: the cart's changes with the checkout they
 // void, the cart checked against the live menu, the reloads after a placed order and the cart rebuilt from an
-// order (cart_from_order.ts). The parts: the catalogue, search and the prediction game, and when they are due
+// order (food_cart_refill.ts). The parts: the catalogue, search and the prediction game, and when they are due
 // again (food_catalog.ts); the cart, its estimate before a quote and its saved copy (food_cart.ts); the
 // checkout's quote and order (food_checkout.ts); the customer's orders and the actions on them (food_orders.ts).
 // The ordering parts (the checkout, the orders, the cart from an order) load on demand (food_order_parts.ts): until
@@ -28,7 +28,9 @@ import type { PreferenceStore } from '../platform/preferences';
 import { ChangeNotifier } from './change_notifier';
 import type { DeliveryController } from './delivery_controller';
 import { FoodCart } from './food_cart';
-import { FoodCatalog } from './food_catalog';
+import { FoodCatalog, presentOrNull } from './food_catalog';
+import { refillCartForReorder, refillCartForReplacement } from './food_cart_refill';
+import type { CartRefillHost } from './food_cart_refill';
 import type { FoodOrders } from './food_orders';
 import { loadedFoodOrderParts, loadFoodOrderParts } from './food_order_parts_loader';
 import type { FoodOrderPartsModule } from './food_order_parts_loader';
@@ -67,13 +69,6 @@ interface OrderParts {
 }
 
 const orderPartsMissing = 'The ordering parts are read before their code is in: open the view through its page.';
-
-const removedItemsNoticePrefix = 'أُزيلت أصناف غير متوفرة حالياً: ';
-const nothingToReorderMessage = 'لا توجد أصناف يمكن إضافتها من هذا الطلب.';
-
-function present(value: string | null | undefined): string | null {
-  return value === undefined || value === null || value === '' ? null : value;
-}
 
 export class FoodController extends ChangeNotifier {
   readonly api: DeliveryApi;
@@ -129,7 +124,7 @@ export class FoodController extends ChangeNotifier {
     const checkout = new code.FoodCheckout(this.api, this._cart, {
       token: () => this._token,
       selectedAddressId: () =>
-        this._deliveryController === null ? undefined : present(this._deliveryController.selectedAddressId),
+        this._deliveryController === null ? undefined : presentOrNull(this._deliveryController.selectedAddressId),
       notifyListeners: () => this.notifyListeners(),
       cacheRestaurant: (restaurant) => this._catalog.cacheRestaurantOfCart(restaurant),
       afterOrderPlaced: () => this._afterOrderPlaced(),
@@ -328,8 +323,8 @@ export class FoodController extends ChangeNotifier {
   /** Called after every change notification of the session controller. */
   bindDeliveryController(delivery: FoodSessionSource): void {
     this._deliveryController = delivery;
-    const nextToken = present(delivery.token);
-    const nextAddressId = present(delivery.selectedAddressId);
+    const nextToken = presentOrNull(delivery.token);
+    const nextAddressId = presentOrNull(delivery.selectedAddressId);
     const tokenChanged = !this._isBound || nextToken !== this._token;
     const addressChanged = this._isBound && nextAddressId !== this._addressId;
     if (!tokenChanged && !addressChanged) return;
@@ -649,19 +644,15 @@ export class FoodController extends ChangeNotifier {
     const record = (error: unknown) => {
       if (!(error instanceof ApiException)) this._catalog.recordError(describeFailure(error));
     };
+    const delivery = this._deliveryController;
     await Promise.all([
       this.loadOrders().catch(record),
       this.loadHome().catch(record),
-      this._refreshDeliverySessionSafely(this._deliveryController),
+      // A failed profile refresh is tried again on the next binding or resume.
+      Promise.resolve()
+        .then(() => delivery?.refreshSession())
+        .catch(() => undefined),
     ]);
-  }
-
-  private async _refreshDeliverySessionSafely(delivery: FoodSessionSource | null): Promise<void> {
-    try {
-      await delivery?.refreshSession();
-    } catch {
-      // The profile refreshes again on the next binding or resume.
-    }
   }
 
   // ---------------------------------------------------------------------------------------------------------------
@@ -740,68 +731,23 @@ export class FoodController extends ChangeNotifier {
   // The cart rebuilt from an order
 
   /** The past order's dishes become the cart (whatever it held), checked against the live menu. */
-  async reorderFromOrder(order: OrderRecord): Promise<void> {
-    const items = order['items'];
-    if (!Array.isArray(items) || items.length === 0) throw new ApiException(nothingToReorderMessage);
-    this._fillCartFromOrder(await this._partsCode(), order, null);
-    if (this._cart.isEmpty) {
-      this._forgetCheckoutOfPreviousCart();
-      await this._cart.clear();
-      this.notifyListeners();
-      throw new ApiException(nothingToReorderMessage);
-    }
-    this._forgetCheckoutOfPreviousCart();
-    await this._cart.save();
-    this.notifyListeners();
-
-    const removed = await this.reconcileCartWithLiveMenu();
-    if (this._cart.isEmpty) {
-      await this._cart.clear();
-      this.notifyListeners();
-      throw new ApiException('أصناف هذا الطلب لم تعد متوفرة حالياً.');
-    }
-    if (removed.length > 0) {
-      this._cart.notice = removedItemsNoticePrefix + removed.join('، ');
-      this.notifyListeners();
-    }
+  reorderFromOrder(order: OrderRecord): Promise<void> {
+    return refillCartForReorder(this._refillHost(), order);
   }
 
-  /**
-   * The held order's dishes other than `excludedDishIds` become the cart, so the customer can add others from
-   * the restaurant's menu before sending the replacement. An empty result is a cart of the order's restaurant.
-   */
-  async loadCartForReplacement(order: OrderRecord, excludedDishIds: ReadonlySet<string>): Promise<void> {
-    this._fillCartFromOrder(await this._partsCode(), order, excludedDishIds);
-    this._forgetCheckoutOfPreviousCart();
-    await this._cart.save();
-    this.notifyListeners();
-
-    const removed = await this.reconcileCartWithLiveMenu();
-    if (removed.length > 0) {
-      this._cart.notice = removedItemsNoticePrefix + removed.join('، ');
-      this.notifyListeners();
-    }
+  /** The held order's dishes other than `excludedDishIds` become the cart, for the menu's replacement mode. */
+  loadCartForReplacement(order: OrderRecord, excludedDishIds: ReadonlySet<string>): Promise<void> {
+    return refillCartForReplacement(this._refillHost(), order, excludedDishIds);
   }
 
-  /**
-   * Replaces the cart's lines by the order's items (same lines merged) and its restaurant by the order's: the
-   * cached one when there is one, else rebuilt from the merchant snapshot.
-   */
-  private _fillCartFromOrder(
-    code: FoodOrderPartsModule,
-    order: OrderRecord,
-    excludedDishIds: ReadonlySet<string> | null,
-  ): void {
-    const restaurantId = code.rebuiltCartRestaurantId(order);
-    const restaurant = this._catalog.restaurantCache.get(restaurantId) ?? code.restaurantFromOrder(order, restaurantId);
-    this._catalog.cacheRestaurantOfCart(restaurant);
-    const lines = code.cartLinesFromOrder(order, restaurant.restaurantId, excludedDishIds);
-    this._cart.fillFromOrder(order, restaurant, lines);
-  }
-
-  /** The ordering parts' code, fetched when it is not in yet. */
-  private async _partsCode(): Promise<FoodOrderPartsModule> {
-    return loadedFoodOrderParts() ?? (await loadFoodOrderParts());
+  private _refillHost(): CartRefillHost {
+    return {
+      cart: this._cart,
+      catalog: this._catalog,
+      forgetCheckout: () => this._forgetCheckoutOfPreviousCart(),
+      notifyListeners: () => this.notifyListeners(),
+      reconcileCartWithLiveMenu: () => this.reconcileCartWithLiveMenu(),
+    };
   }
 
   private _forgetCheckoutOfPreviousCart(): void {

@@ -3,10 +3,7 @@
 // reducer and the automatic quote a part of the state (state/grocery_checkout.ts); this page wires them to the
 // session controller and shows them.
 import { useEffect, useReducer, useState } from 'react';
-import type { ReactNode } from 'react';
-import BasketIcon from '@material-symbols/svg-400/rounded/shopping_basket.svg?react';
 import CartIcon from '@material-symbols/svg-400/rounded/shopping_cart.svg?react';
-import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import ExpandIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
@@ -16,7 +13,6 @@ import { contactPhoneRegions } from '../../core/contact_phone_regions';
 import { formatMoneySyp } from '../../models/food_display';
 import { isJsonMap, textOf } from '../../models/json_map';
 import { DeliveryController } from '../../state/delivery_controller';
-import type { CartLine } from '../../state/cart_line';
 import {
   GroceryAutoQuote,
   contactHydrationDue,
@@ -32,18 +28,21 @@ import { AuthRequiredPage } from '../auth_gate';
 import { afterFrame } from '../toolkit/after_frame';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useIsCurrentRoute, useNavigator } from '../toolkit/navigator';
-import type { NavigatorState } from '../toolkit/navigator';
-import { showModalSheet } from '../toolkit/sheets';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { colors } from '../toolkit/theme_tokens';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { pickDeliveryAddress } from '../widgets/address_picker_sheet';
 import { ContactPreferenceSelector } from '../widgets/contact_preference_selector';
-import { FoodNetworkImage } from '../widgets/food_image';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
-import { RumoQuantityStepper } from '../widgets/rumo_product_card';
 import { rumoAddressLabel, rumoInvoiceFigures } from './rumo_cart/rumo_cart_figures';
+import {
+  RumoCard,
+  RumoCartLineTile,
+  RumoEmptyCart,
+  RumoInvoiceRow,
+  showRumoOrderSuccessSheet,
+} from './rumo_cart/rumo_cart_views';
 import styles from './rumo_cart_page.module.css';
 
 export const invalidPhoneText = 'يرجى إدخال رقم هاتف صحيح للتواصل';
@@ -409,94 +408,5 @@ export function RumoCartPage() {
         )}
       </button>
     </div>
-  );
-}
-
-function RumoCard({ children }: { children: ReactNode }) {
-  return <section className={styles.card}>{children}</section>;
-}
-
-function RumoInvoiceRow(props: { label: string; value: string; highlight?: boolean; money?: boolean }) {
-  return (
-    <div className={styles.invoiceRow}>
-      <span className={styles.invoiceLabel}>{props.label}</span>
-      <bdi
-        dir={props.money === true ? 'ltr' : undefined}
-        className={`${styles.invoiceValue} ${props.highlight === true ? styles.highlight : ''}`}
-      >
-        {props.value}
-      </bdi>
-    </div>
-  );
-}
-
-function RumoCartLineTile(props: {
-  line: CartLine;
-  enabled: boolean;
-  onIncrement: () => void;
-  onDecrement: () => void;
-}) {
-  const { line, enabled } = props;
-  const ignore = () => undefined;
-  return (
-    <div className={styles.line}>
-      <div className={styles.linePicture}>
-        <FoodNetworkImage
-          imageUrl={line.imageUrl}
-          fit="cover"
-          fallbackIcon={BasketIcon}
-          fallbackIconSize={28}
-          cacheWidth={52}
-        />
-      </div>
-      <div className={styles.lineTexts}>
-        <span className={styles.lineName}>{line.nameAr}</span>
-        <bdi dir="ltr" className={styles.lineTotal}>
-          {formatMoneySyp(line.quantity * line.displayPriceSyp)}
-        </bdi>
-      </div>
-      <RumoQuantityStepper
-        quantity={line.quantity}
-        onIncrement={enabled ? props.onIncrement : ignore}
-        onDecrement={enabled ? props.onDecrement : ignore}
-        label={`كمية ${line.nameAr}`}
-        className={styles.lineStepper}
-      />
-    </div>
-  );
-}
-
-function RumoEmptyCart() {
-  return (
-    <div className={styles.empty}>
-      <span className={styles.emptyCircle}>
-        <BasketIcon width={48} height={48} aria-hidden="true" />
-      </span>
-      <h2 className={styles.emptyTitle}>سلة رومو منتس فارغة</h2>
-      <p className={styles.emptyText}>اختر قسماً من الرئيسية وأضف ما تحتاجه — يصلك بأسرع وقت.</p>
-    </div>
-  );
-}
-
-/** The placed order's sheet; settles when it closes, however it was closed. */
-function showRumoOrderSuccessSheet(navigator: NavigatorState): Promise<unknown> {
-  return showModalSheet<void>(
-    (close) => (
-      <div className={styles.success}>
-        <CheckCircleIcon className={styles.successIcon} width={72} height={72} aria-hidden="true" />
-        <h2 className={styles.successTitle}>تم استلام طلبك!</h2>
-        <p className={styles.successText}>
-          سنجهز طلبك من رومو منتس ويصلك بأسرع وقت. يمكنك متابعة الحالة من صفحة الطلبات.
-        </p>
-        <button
-          type="button"
-          className={`filled-button ${styles.greenButton} ${styles.successButton}`}
-          onClick={() => close()}
-        >
-          حسناً
-        </button>
-      </div>
-    ),
-    { navigator, label: 'تم استلام طلبك!' },
   );
 }
