@@ -56,6 +56,28 @@ test('a dish with every kind of option group follows the choices in its price, a
   await expect(bar).toContainText('93600 ل.س');
 });
 
+test('a message on the dish page floats above its add bar', async ({ page, appUrl, backend }) => {
+  await openHarness(page, appUrl, ['dish_burger_classic']);
+  await page.getByRole('button', { name: `افتح ${classic}` }).click();
+  await expect(page.getByTestId('dish-unit-price')).toHaveText('36000 ل.س');
+  // The check on add meets a busy backend, and says so in a snack bar.
+  await backend.post('next', {
+    method: 'GET',
+    path: '/food/dishes/dish_burger_classic',
+    status: 503,
+    body: { error: 'الخدمة مشغولة حالياً' },
+  });
+  await page.getByTestId('dish-add-button').click();
+  await expect(page.getByTestId('snack-bar')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const snack = await page.getByTestId('snack-bar').boundingBox();
+      const bar = await page.getByTestId('dish-add-button').locator('..').boundingBox();
+      return snack !== null && bar !== null && snack.y + snack.height <= bar.y + 0.5;
+    })
+    .toBe(true);
+});
+
 test('without the launch discount the dish shows its own price', async ({ page, appUrl, backend }) => {
   await backend.post('food-benefits', { firstOrderDiscountEligible: false });
   await openHarness(page, appUrl, ['dish_burger_classic']);

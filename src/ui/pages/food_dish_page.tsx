@@ -22,7 +22,7 @@ import {
 import type { FoodDishPageArgs } from '../page_directory';
 import { useWatch } from '../toolkit/controller_hooks';
 import { useMaybeRoute, useNavigator } from '../toolkit/navigator';
-import { showSnackBar } from '../toolkit/snack_bar';
+import { showSnackBar, snackBarClearance } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { CollapsingHeroToolbar, heroToolbarHeight } from '../widgets/collapsing_hero_toolbar';
 import { FoodInfoPill, FoodLogoAvatar, FoodStatusBanner } from '../widgets/food_components';
@@ -240,7 +240,7 @@ function DishAddToCartBar(props: {
   onAdd: (() => void) | null;
 }) {
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarClearance}>
       <div className={styles.quantity} role="group" aria-label="الكمية">
         <DishBarQuantityButton
           icon={AddIcon}
