@@ -2,13 +2,10 @@
 // category, its request limit) against a short shelf, in Chromium against the stand-in backend: time from the
 // tap on the category to the first cards on the page, the DOM it holds at the top and while scrolling to the end,
 // and, for a fling to the end with the CPU slowed 4 times, the long tasks and the frames that showed no card.
-import { rmSync } from 'node:fs';
-import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { largeCategoryProductCount } from '../backend/fixtures/grocery/large_category';
-import { startBackend } from '../backend/server';
-import { chromiumFlags, chromiumPath } from '../scripts/chromium';
+import { withBuiltApp } from './built_app';
+import { launchBrowser, phoneContext } from './phone';
 
 export interface GroceryGridFigures {
   readonly name: string;
@@ -167,28 +164,11 @@ async function measureCategory(
   return { name, firstRenderMs: times[Math.floor(times.length / 2)] ?? 0, ...figures };
 }
 
-export async function measureGroceryGrids(): Promise<GroceryGridFigures[]> {
-  const backend = await startBackend({ port: 0 });
-  const previous = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  try {
-    await build({ logLevel: 'warn', build: { outDir: benchOutDir, emptyOutDir: true } });
-    const server = await preview({
-      logLevel: 'warn',
-      build: { outDir: benchOutDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('The preview server did not report its address.');
-    const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumFlags });
+export function measureGroceryGrids(): Promise<GroceryGridFigures[]> {
+  return withBuiltApp(benchOutDir, undefined, async (appUrl) => {
+    const browser = await launchBrowser();
     try {
-      const page = await browser.newPage({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'ar-SY',
-      });
+      const page = await (await phoneContext(browser)).newPage();
       await signIn(page, appUrl);
       return [
         await measureCategory(page, appUrl, 'short shelf', 'ألبان وأجبان'),
@@ -196,15 +176,8 @@ export async function measureGroceryGrids(): Promise<GroceryGridFigures[]> {
       ];
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      // The build is of no use once measured.
-      rmSync(benchOutDir, { recursive: true, force: true });
     }
-  } finally {
-    if (previous === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = previous;
-    await backend.close();
-  }
+  });
 }
 
 export async function reportGroceryGrid(): Promise<void> {

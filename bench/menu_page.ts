@@ -2,15 +2,13 @@
 // the stand-in backend: time from the tap to the first rows on screen, the DOM it holds at the top and after
 // scrolling to the end, the frames of a fast wheel scroll through the long menu at 4× CPU, and the cost of the
 // in-menu search over the long menu's 1,200 dishes.
-import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
-import { build, preview } from 'vite';
 import { largeMenuJson } from '../backend/fixtures/food/large_menu';
-import { startBackend } from '../backend/server';
 import { RestaurantMenuSection } from '../src/models/food_models';
 import { isJsonMap } from '../src/models/json_map';
 import { shownMenuSections } from '../src/ui/widgets/food_menu_rules';
+import { withBuiltApp } from './built_app';
 import { launchBrowser, median, phoneContext, throttleCpu, worst } from './phone';
 
 export interface MenuPageFigures {
@@ -162,22 +160,8 @@ export interface MenuBenchFigures {
   readonly wheel: WheelScrollFigures;
 }
 
-export async function measureMenuPages(): Promise<MenuBenchFigures> {
-  const backend = await startBackend({ port: 0 });
-  const previous = process.env.VITE_API_BASE_URL;
-  process.env.VITE_API_BASE_URL = backend.apiBaseUrl;
-  try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir: benchOutDir, emptyOutDir: true, rollupOptions: { input: { food: 'e2e/harness/food.html' } } },
-    });
-    const server = await preview({
-      logLevel: 'warn',
-      build: { outDir: benchOutDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    const appUrl = server.resolvedUrls?.local[0];
-    if (!appUrl) throw new Error('The preview server did not report its address.');
+export function measureMenuPages(): Promise<MenuBenchFigures> {
+  return withBuiltApp(benchOutDir, { food: 'e2e/harness/food.html' }, async (appUrl) => {
     const browser = await launchBrowser();
     try {
       const context = await phoneContext(browser);
@@ -198,15 +182,8 @@ export async function measureMenuPages(): Promise<MenuBenchFigures> {
       return { pages, wheel };
     } finally {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      // The harness build is of no use once measured.
-      rmSync(benchOutDir, { recursive: true, force: true });
     }
-  } finally {
-    if (previous === undefined) delete process.env.VITE_API_BASE_URL;
-    else process.env.VITE_API_BASE_URL = previous;
-    await backend.close();
-  }
+  });
 }
 
 let sink = 0;

@@ -76,6 +76,7 @@ test('a message on the dish page floats above its add bar', async ({ page, appUr
       return snack !== null && bar !== null && snack.y + snack.height <= bar.y + 0.5;
     })
     .toBe(true);
+  await keepScreenshot(page, 'food-dish-page-message-above-bar');
 });
 
 test('without the launch discount the dish shows its own price', async ({ page, appUrl, backend }) => {

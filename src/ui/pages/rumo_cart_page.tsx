@@ -9,7 +9,6 @@ import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import ExpandIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
 import { ApiException } from '../../core/api_exception';
-import { contactPhoneRegions } from '../../core/contact_phone_regions';
 import { formatMoneySyp } from '../../models/food_display';
 import { isJsonMap, textOf } from '../../models/json_map';
 import { DeliveryController } from '../../state/delivery_controller';
@@ -34,6 +33,7 @@ import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { pickDeliveryAddress } from '../widgets/address_picker_sheet';
 import { ContactPreferenceSelector } from '../widgets/contact_preference_selector';
+import { ContactRegionSelect } from '../widgets/contact_region_select';
 import { RumoInlineLoader } from '../widgets/rumo_loading';
 import { rumoAddressLabel, rumoInvoiceFigures } from './rumo_cart/rumo_cart_figures';
 import {
@@ -227,22 +227,13 @@ export function RumoCartPage() {
                 {`${form.region.dialCode} ${form.region.nameAr}`}
               </span>
               <ExpandIcon className={styles.regionChevron} width={20} height={20} aria-hidden="true" />
-              <select
+              <ContactRegionSelect
                 className={styles.regionSelect}
-                aria-label="رمز الدولة"
-                value={form.region.isoCode}
+                label="رمز الدولة"
+                region={form.region}
                 disabled={placing}
-                onChange={(event) => {
-                  const region = contactPhoneRegions.find((item) => item.isoCode === event.target.value);
-                  if (region) dispatch({ type: 'regionPicked', region });
-                }}
-              >
-                {contactPhoneRegions.map((region) => (
-                  <option key={region.isoCode} value={region.isoCode}>
-                    {`${region.dialCode} ${region.nameAr}`}
-                  </option>
-                ))}
-              </select>
+                onPick={(region) => dispatch({ type: 'regionPicked', region })}
+              />
             </label>
           </div>
           <ContactPreferenceSelector

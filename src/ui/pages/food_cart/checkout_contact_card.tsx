@@ -2,7 +2,6 @@
 // its region, the save-this-number box and the courier's contact preference.
 import AddLocationIcon from '@material-symbols/svg-400/rounded/add_location.svg?react';
 import LocationIcon from '@material-symbols/svg-400/rounded/location_on.svg?react';
-import { contactPhoneRegions } from '../../../core/contact_phone_regions';
 import type { ContactPhoneRegion } from '../../../core/contact_phone_regions';
 import type { DeliveryAddress } from '../../../models/delivery_models';
 import type { FoodContactPreference } from '../../../models/food_contact_preference';
@@ -10,6 +9,7 @@ import { textOf } from '../../../models/json_map';
 import { findDeliveryAddressById } from '../../address_distance_warning';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { ContactPreferenceSelector } from '../../widgets/contact_preference_selector';
+import { ContactRegionSelect } from '../../widgets/contact_region_select';
 import { CartAddressDistanceWarningBanner, PickupAddressPlaceholderCard } from '../../widgets/food_checkout_cards';
 import type { CheckoutForm } from './checkout_form';
 import styles from './checkout_sections.module.css';
@@ -63,22 +63,13 @@ export function CheckoutContactCard(props: CheckoutContactCardProps) {
           <span className={`text-field ${styles.regionShown}`} aria-hidden="true">
             {form.contactRegion.dialCode}
           </span>
-          <select
+          <ContactRegionSelect
             className={styles.regionSelect}
-            aria-label="الكود"
-            value={form.contactRegion.isoCode}
+            label="الكود"
+            region={form.contactRegion}
             disabled={locked}
-            onChange={(event) => {
-              const region = contactPhoneRegions.find((item) => item.isoCode === event.target.value);
-              if (region) props.onRegion(region);
-            }}
-          >
-            {contactPhoneRegions.map((region) => (
-              <option key={region.isoCode} value={region.isoCode}>
-                {`${region.dialCode} ${region.nameAr}`}
-              </option>
-            ))}
-          </select>
+            onPick={props.onRegion}
+          />
         </label>
         <label className={styles.phoneField}>
           <span className={styles.fieldLabel} dir="rtl">
