@@ -33,6 +33,7 @@ import { animationsEnabled } from './toolkit/motion';
 import { useIsCurrentRoute, useNavigator } from './toolkit/navigator';
 import { prefetchWhenIdle } from './toolkit/lazy_page';
 import { useScrollController } from './toolkit/scroll_controller';
+import { setSnackBarOffset } from './toolkit/snack_bar';
 import { useMountedRef } from './toolkit/use_mounted_ref';
 import {
   SuperAppShellHeader,
@@ -346,11 +347,8 @@ export function HomeShell() {
   // Snack bars float above the navigation bar while the shell is the page on top.
   useEffect(() => {
     if (!onTop) return;
-    const root = document.documentElement;
-    root.style.setProperty('--snack-bar-offset', `${navigationBarHeight}px`);
-    return () => {
-      root.style.removeProperty('--snack-bar-offset');
-    };
+    setSnackBarOffset(navigationBarHeight);
+    return () => setSnackBarOffset(0);
   }, [onTop]);
 
   // A replaced text leaves the caret at its end.

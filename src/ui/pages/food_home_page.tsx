@@ -12,7 +12,7 @@ import { openPage, preloadPagesWhenIdle } from '../page_directory';
 import { afterFrame } from '../toolkit/after_frame';
 import { markFirstScreenShown } from '../toolkit/first_screen';
 import { useRead, useWatch } from '../toolkit/controller_hooks';
-import { useNavigator } from '../toolkit/navigator';
+import { useIsRouteHidden, useNavigator } from '../toolkit/navigator';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import type { ScrollController } from '../toolkit/scroll_controller';
 import { showSnackBar } from '../toolkit/snack_bar';
@@ -107,7 +107,9 @@ function useHoldForBanners(firstLoadRunning: boolean, hasContent: boolean, banne
 }
 
 export function FoodHomePage({ scrollController, headerExpansionGap }: FoodHomePageProps) {
-  const food = useWatch(FoodController);
+  // Under a page that covers it, the feed does not follow the controller (a dish added on a restaurant's menu
+  // would redraw every card of it); it catches up as that page goes.
+  const food = useWatch(FoodController, useIsRouteHidden());
   const navigator = useNavigator();
   const revision = notificationVersion(food);
   const carousels = useCarouselCode();

@@ -87,6 +87,30 @@ describe('controller scope', () => {
     return { ...view, seen, makeFood };
   }
 
+  test('a paused useWatch lets notifications pass without a render, and catches up when it resumes', () => {
+    const session = new Session();
+    let renders = 0;
+    function Paused(props: { paused: boolean }) {
+      const watched = useWatch(Session, props.paused);
+      renders++;
+      return <p>token: {watched.token ?? 'none'}</p>;
+    }
+    const tree = (paused: boolean) => (
+      <ControllerScope entries={[provide(Session, () => session)]}>
+        <Paused paused={paused} />
+      </ControllerScope>
+    );
+    const { rerender } = render(tree(true));
+    const before = renders;
+    act(() => session.signIn('t1'));
+    expect(renders).toBe(before);
+    expect(screen.getByText('token: none')).toBeInTheDocument();
+    rerender(tree(false));
+    expect(screen.getByText('token: t1')).toBeInTheDocument();
+    act(() => session.signIn('t2'));
+    expect(screen.getByText('token: t2')).toBeInTheDocument();
+  });
+
   test('a proxy is bound after creation and again, on the same instance, after each change of its dependency', () => {
     const { seen, makeFood } = renderProxyScope();
     act(() => seen.session?.signIn('a'));

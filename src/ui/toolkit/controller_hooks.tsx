@@ -179,24 +179,30 @@ export function useRead<T>(key: ControllerKey<T>): T {
   return controller;
 }
 
-/** Re-renders the calling view on every change notification of `notifier` (nothing when undefined). */
-export function useListenable<T extends ChangeNotifier | undefined>(notifier: T): T {
+/**
+ * Re-renders the calling view on every change notification of `notifier` (nothing when undefined). While
+ * `paused`, notifications are let pass; the view catches up with them when it resumes.
+ */
+export function useListenable<T extends ChangeNotifier | undefined>(notifier: T, paused = false): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (!notifier) return () => undefined;
+      if (!notifier || paused) return () => undefined;
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    [notifier],
+    [notifier, paused],
   );
   const snapshot = () => (notifier ? notificationVersion(notifier) : 0);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }
 
-/** The provided instance of `key`, re-rendering the view on each of its change notifications. */
-export function useWatch<T extends ChangeNotifier>(key: ControllerKey<T>): T {
-  return useListenable(useRead(key));
+/**
+ * The provided instance of `key`, re-rendering the view on each of its change notifications (held back while
+ * `paused`, as `useListenable` does).
+ */
+export function useWatch<T extends ChangeNotifier>(key: ControllerKey<T>, paused = false): T {
+  return useListenable(useRead(key), paused);
 }
 
 /** Like `useWatch`, but undefined (and no re-rendering) when `key` is not provided. */

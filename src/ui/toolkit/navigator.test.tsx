@@ -97,15 +97,20 @@ describe('Navigator', () => {
     expect(screen.queryByText('no back')).not.toBeInTheDocument();
   });
 
-  test('routes below the top stay mounted, hidden from assistive technology, and keep their state', () => {
+  test('routes below the top stay mounted, hidden from assistive technology, and keep their state', async () => {
     const { push } = mount({ home: <Counter /> });
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     push(buildDefaultRoute(<Page name="over" />));
-    expect(screen.queryByRole('button', { name: 'count 1' })).not.toBeInTheDocument();
     const homeLayer = screen.getByText('count 1').closest('[data-route-id]');
+    // Hidden from assistive technology at once; inert after the new page's first frame, not in the render that
+    // brings it.
     expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
-    expect(homeLayer).toHaveAttribute('inert');
+    expect(screen.queryByRole('button', { name: 'count 1' })).not.toBeInTheDocument();
+    expect(homeLayer).not.toHaveAttribute('inert');
+    await waitFor(() => expect(homeLayer).toHaveAttribute('inert'));
+    // Uncovered, it is live again in the same render.
     fireEvent.click(screen.getByText('close over'));
+    expect(homeLayer).not.toHaveAttribute('inert');
     expect(screen.getByRole('button', { name: 'count 1' })).toBeInTheDocument();
   });
 
@@ -252,7 +257,7 @@ describe('Navigator', () => {
       act(() => void navigator.replace(cart, buildDefaultRoute(<Page name="tracking" />)));
       const old = screen.getByText('cart').closest('[data-route-id]');
       expect(old).toHaveAttribute('data-route-status', 'replaced');
-      expect(old).toHaveAttribute('inert');
+      await waitFor(() => expect(old).toHaveAttribute('inert'));
       expect(navigator.routes).toHaveLength(2);
       await act(async () => finish());
       expect(screen.queryByText('cart')).not.toBeInTheDocument();

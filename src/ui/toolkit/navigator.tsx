@@ -15,6 +15,7 @@ import styles from './navigator.module.css';
 export {
   useBackGuard,
   useIsCurrentRoute,
+  useIsRouteHidden,
   useMaybeRoute,
   useNavigator,
   useRoute,

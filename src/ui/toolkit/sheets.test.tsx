@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle';
 import { Navigator, createNavigatorKey } from './navigator';
@@ -98,7 +98,7 @@ describe('modal sheets and dialogs', () => {
     const dialog = screen.getByRole('dialog', { name: 'حذف العنوان' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog).toContainElement(document.activeElement as HTMLElement);
-    expect(open.closest('[inert]')).not.toBeNull();
+    await waitFor(() => expect(open.closest('[inert]')).not.toBeNull());
 
     fireEvent.keyDown(screen.getByRole('button', { name: 'إلغاء' }), { key: 'Escape' });
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SnackBarHost, hideSnackBar, showSnackBar, snackBarClearance } from './snack_bar';
+import { SnackBarHost, hideSnackBar, setSnackBarOffset, showSnackBar, snackBarClearance } from './snack_bar';
 
 describe('snack bars', () => {
   beforeEach(() => {
@@ -29,6 +29,16 @@ describe('snack bars', () => {
     expect(screen.queryByTestId('snack-bar')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('snack-bar')).not.toBeInTheDocument();
+  });
+
+  test("the lift for a bar every page shows sits on the host alone, never on the document's root", () => {
+    render(<SnackBarHost />);
+    const host = screen.getByRole('status');
+    act(() => setSnackBarOffset(72));
+    expect(host.style.getPropertyValue('--snack-bar-offset')).toBe('72px');
+    expect(document.documentElement.getAttribute('style')).toBeNull();
+    act(() => setSnackBarOffset(0));
+    expect(host.style.getPropertyValue('--snack-bar-offset')).toBe('0px');
   });
 
   test('a message about a topic goes with it, and leaves one about something else', () => {

@@ -1,6 +1,6 @@
 // Floating messages at the bottom of the app frame, wrapping onto as many lines as their text needs, above the
 // bottom bar of the page on show.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import styles from './snack_bar.module.css';
 
@@ -37,6 +37,23 @@ interface HostHandle {
 
 const hosts: HostHandle[] = [];
 let nextSnackId = 1;
+
+// The lift for a bar that the page on top keeps at the bottom. It is held here and set on the host alone: a custom
+// property changed on the document root would restyle every element of every page.
+let bottomOffset = 0;
+const offsetListeners = new Set<() => void>();
+
+function subscribeOffset(listener: () => void): () => void {
+  offsetListeners.add(listener);
+  return () => offsetListeners.delete(listener);
+}
+
+/** Keeps snack bars `px` above the bottom safe-area inset (clear of a bar every page of the view shows); 0 drops it. */
+export function setSnackBarOffset(px: number): void {
+  if (px === bottomOffset) return;
+  bottomOffset = px;
+  for (const listener of offsetListeners) listener();
+}
 
 /**
  * Marks a page's bottom bar (spread its props on the bar's element): snack bars float above it while it is the
@@ -76,8 +93,8 @@ function bottomBarClearance(host: Element | null): number {
 const clearanceCheckMs = 200;
 
 /**
- * Where snack bars appear. It floats above the bottom safe-area inset plus `--snack-bar-offset` (set it on the
- * document root to keep clear of a bar that every page shows), and above the marked bottom bar on screen.
+ * Where snack bars appear. It floats above the bottom safe-area inset plus the offset of `setSnackBarOffset`, and
+ * above the marked bottom bar on screen.
  */
 export function SnackBarHost() {
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -122,7 +139,12 @@ export function SnackBarHost() {
     };
   }, [shown, host]);
 
-  const placement = { '--snack-bar-clearance': `${clearance}px` } as CSSProperties;
+  const offset = useSyncExternalStore(
+    subscribeOffset,
+    () => bottomOffset,
+    () => 0,
+  );
+  const placement = { '--snack-bar-clearance': `${clearance}px`, '--snack-bar-offset': `${offset}px` } as CSSProperties;
   return (
     <div ref={setHost} className={styles.host} style={placement} role="status" aria-live="polite">
       {snack && (

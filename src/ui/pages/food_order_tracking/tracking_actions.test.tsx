@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, useEffectEvent } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateSupportChannelsFromSettings } from '../../../core/support_channels';
 import type { JsonMap } from '../../../models/json_map';
@@ -20,22 +21,23 @@ vi.mock('../../../platform/url_launcher', async (importOriginal) => {
 // The menu and the review page stand in here by what they are opened with, and close with what the test says.
 const opened = vi.hoisted(() => ({ menus: [] as unknown[], reviews: [] as unknown[], closeWith: null as unknown }));
 
+// Each stand-in notes the page it was opened with once it is mounted: a render may run more than once.
 vi.mock('../food_restaurant_page', () => ({
-  FoodRestaurantPage: (props: FoodRestaurantPageArgs) => {
-    opened.menus.push(props);
-    return <MenuStandIn />;
-  },
+  FoodRestaurantPage: (props: FoodRestaurantPageArgs) => <MenuStandIn onMount={() => opened.menus.push(props)} />,
 }));
 vi.mock('../add_address_page', () => ({ AddAddressPage: () => <MenuStandIn /> }));
 vi.mock('../food_order_review_page', () => ({
-  FoodOrderReviewPage: (props: { orderId: string; initialRating: number }) => {
-    opened.reviews.push(props);
-    return <MenuStandIn />;
-  },
+  FoodOrderReviewPage: (props: { orderId: string; initialRating: number }) => (
+    <MenuStandIn onMount={() => opened.reviews.push(props)} />
+  ),
 }));
 
-function MenuStandIn() {
+function MenuStandIn(props: { onMount?: () => void }) {
   const route = useRoute<unknown>();
+  const noteMount = useEffectEvent(() => props.onMount?.());
+  useEffect(() => {
+    noteMount();
+  }, []);
   return (
     <button type="button" onClick={() => route.pop(opened.closeWith ?? undefined)}>
       إغلاق الصفحة

@@ -6,6 +6,8 @@ import type { RouteAware, RouteObserver } from './route_observer';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 export const RouteContext = createContext<AnyRoute | null>(null);
+/** Whether the route is hidden: an opaque route above it has fully come in. */
+export const RouteHiddenContext = createContext(false);
 
 /** The navigator that shows the calling view. */
 export function useNavigator(): NavigatorState {
@@ -31,6 +33,14 @@ export function useIsCurrentRoute(): boolean {
   const navigator = useNavigator();
   const route = useRoute();
   return useSyncExternalStore(navigator._subscribe, () => route.isCurrent);
+}
+
+/**
+ * Whether the calling view's route is hidden under an opaque route that has fully come in (false outside a
+ * navigator); the view re-renders when that changes.
+ */
+export function useIsRouteHidden(): boolean {
+  return useContext(RouteHiddenContext);
 }
 
 /** Lets a back press close the calling view's route only while `allow()` answers true. */

@@ -1,8 +1,9 @@
 // One route's layer in a navigator: its way in and out, where focus goes, how a dialog is named, Escape.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
+import { afterFrame } from '../after_frame';
 import type { AnyRoute, RouteAnimationStep } from '../routes';
-import { RouteContext } from './hooks';
+import { RouteContext, RouteHiddenContext } from './hooks';
 import type { EntryStatus, NavigatorState } from './navigator_state';
 import styles from '../navigator.module.css';
 
@@ -127,29 +128,48 @@ export function RouteLayer(props: {
     }
   };
 
-  const className = [styles.layer, route.opaque ? styles.opaque : '', props.hidden ? styles.hidden : '']
+  // A covered layer is hidden from assistive technology and takes no taps at once, and turns inert once the new
+  // route's first frame is drawn: the attribute restyles the whole covered page, work that need not hold up that
+  // frame. Uncovered, it is live again at once.
+  const [coverSettled, setCoverSettled] = useState(props.covered);
+  if (!props.covered && coverSettled) setCoverSettled(false);
+  useEffect(() => {
+    if (!props.covered) return;
+    return afterFrame(() => setCoverSettled(true));
+  }, [props.covered]);
+  const inert = (props.covered && coverSettled) || status === 'exiting';
+  const outOfReach = props.covered || status === 'exiting';
+
+  const className = [
+    styles.layer,
+    route.opaque ? styles.opaque : '',
+    props.hidden ? styles.hidden : '',
+    outOfReach ? styles.covered : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
     <RouteContext.Provider value={route}>
-      <div
-        ref={layerRef}
-        className={className}
-        data-route-id={route.id}
-        data-route-status={status}
-        tabIndex={-1}
-        inert={props.covered || status === 'exiting'}
-        aria-hidden={props.covered || status === 'exiting' ? true : undefined}
-        role={route.modal ? 'dialog' : first ? undefined : 'main'}
-        aria-modal={route.modal ? true : undefined}
-        aria-label={route.label}
-        onFocus={(event) => {
-          if (event.target instanceof HTMLElement) lastFocusedRef.current = event.target;
-        }}
-        onKeyDown={onKeyDown}
-      >
-        {props.children}
-      </div>
+      <RouteHiddenContext.Provider value={props.hidden}>
+        <div
+          ref={layerRef}
+          className={className}
+          data-route-id={route.id}
+          data-route-status={status}
+          tabIndex={-1}
+          inert={inert}
+          aria-hidden={outOfReach || undefined}
+          role={route.modal ? 'dialog' : first ? undefined : 'main'}
+          aria-modal={route.modal ? true : undefined}
+          aria-label={route.label}
+          onFocus={(event) => {
+            if (event.target instanceof HTMLElement) lastFocusedRef.current = event.target;
+          }}
+          onKeyDown={onKeyDown}
+        >
+          {props.children}
+        </div>
+      </RouteHiddenContext.Provider>
     </RouteContext.Provider>
   );
 }
