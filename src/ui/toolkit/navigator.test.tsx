@@ -102,12 +102,14 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
     push(buildDefaultRoute(<Page name="over" />));
     const homeLayer = screen.getByText('count 1').closest('[data-route-id]');
-    // Hidden from assistive technology at once; inert after the new page's first frame, not in the render that
-    // brings it.
+    // Hidden from assistive technology at once, with a shield over it for taps; inert after the new page's first
+    // frame, not in the render that brings it, and the shield goes.
     expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
     expect(screen.queryByRole('button', { name: 'count 1' })).not.toBeInTheDocument();
     expect(homeLayer).not.toHaveAttribute('inert');
+    expect(homeLayer?.nextElementSibling).toBe(screen.getByTestId('route-shield'));
     await waitFor(() => expect(homeLayer).toHaveAttribute('inert'));
+    expect(screen.queryByTestId('route-shield')).not.toBeInTheDocument();
     // Uncovered, it is live again in the same render.
     fireEvent.click(screen.getByText('close over'));
     expect(homeLayer).not.toHaveAttribute('inert');

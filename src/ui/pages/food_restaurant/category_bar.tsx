@@ -1,4 +1,5 @@
 // The bar of category chips pinned under the menu's collapsed header: "الكل", then one chip per shown section.
+import { memo } from 'react';
 import type { ReactNode, Ref } from 'react';
 import FlameIcon from '@material-symbols/svg-400/rounded/local_fire_department-fill.svg?react';
 import GridIcon from '@material-symbols/svg-400/rounded/grid_view.svg?react';
@@ -6,7 +7,7 @@ import type { RestaurantMenuSection } from '../../../models/food_models';
 import { allCategoryId, popularSectionId } from '../../widgets/food_menu_rules';
 import styles from './category_bar.module.css';
 
-export function RestaurantCategoryBar({
+export const RestaurantCategoryBar = memo(function RestaurantCategoryBar({
   sections,
   activeId,
   scrollRef,
@@ -41,7 +42,7 @@ export function RestaurantCategoryBar({
       </div>
     </nav>
   );
-}
+});
 
 function RestaurantCategoryChip(props: {
   id: string;

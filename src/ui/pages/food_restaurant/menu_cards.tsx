@@ -20,7 +20,7 @@ import { noteFoodRender } from '../../widgets/food_render_probe';
 import { RumoInlineLoader } from '../../widgets/rumo_loading';
 import styles from './menu_cards.module.css';
 
-export function RestaurantMetaCard({
+export const RestaurantMetaCard = memo(function RestaurantMetaCard({
   restaurant,
   benefits,
 }: {
@@ -74,7 +74,7 @@ export function RestaurantMetaCard({
       )}
     </section>
   );
-}
+});
 
 export interface RestaurantDishCardProps {
   dish: Dish;
@@ -228,7 +228,7 @@ function DishCardImage({ dish, dimmed }: { dish: Dish; dimmed: boolean }) {
 
 /**
  * The plus of a dish not yet in the cart. A dish that cannot be ordered now (unavailable, or its restaurant closed)
- * gets a plus drawn disabled that still takes the tap, which tells why.
+ * gets a plus drawn disabled that still takes the tap, which tells why; while its check runs it takes none.
  */
 function DishAddButton(props: { name: string; onPressed: (() => void) | null; busy: boolean; orderable: boolean }) {
   const { name, onPressed, busy } = props;
@@ -239,7 +239,7 @@ function DishAddButton(props: { name: string; onPressed: (() => void) | null; bu
       aria-label={busy ? `جارٍ التحقق من ${name}` : `أضف ${name}`}
       aria-busy={busy || undefined}
       aria-disabled={!props.orderable || undefined}
-      disabled={onPressed === null}
+      // Busy, it stays enabled and ignores the tap: disabling the focused button would drop its focus.
       onClick={() => onPressed?.()}
     >
       {busy ? <RumoInlineLoader size={18} color="#FFFFFF" secondaryColor="#FFE6A3" /> : <AddIcon aria-hidden="true" />}

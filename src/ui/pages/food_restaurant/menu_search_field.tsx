@@ -1,11 +1,18 @@
 // The search field over the menu: it filters the sections as the customer types.
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { IconButton } from '../../widgets/icon_button';
 import styles from './menu_search_field.module.css';
 
-export function RestaurantMenuSearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+/** Re-renders only when its text or handler changes: React sets an input's attributes again on every update. */
+export const RestaurantMenuSearchField = memo(function RestaurantMenuSearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
   const inputRef = useRef<HTMLInputElement>(null);
   return (
     <form
@@ -38,4 +45,4 @@ export function RestaurantMenuSearchField({ value, onChange }: { value: string; 
       )}
     </form>
   );
-}
+});

@@ -7,6 +7,7 @@ import { fillCropCoverImageUrl } from '../../../models/food_display';
 import type { Dish, RestaurantSummary } from '../../../models/food_models';
 import type { FoodController } from '../../../state/food_controller';
 import { useScrollController } from '../../toolkit/scroll_controller';
+import { useStableCallback } from '../../toolkit/use_stable_callback';
 import { CollapsingHeroToolbar, heroToolbarHeight } from '../../widgets/collapsing_hero_toolbar';
 import { allCategoryId, shownMenuSections } from '../../widgets/food_menu_rules';
 import { FoodDeferredScope, FoodNetworkImage } from '../../widgets/food_image';
@@ -102,13 +103,16 @@ export function RestaurantMenuView({
     if (scroller) setCollapsed(scroller.scrollTop > coverHeight - heroToolbarHeight);
   });
 
-  const onSearchChange = (text: string) => {
+  // Stable, so that a change elsewhere in the page (a dish's availability check, the cart) leaves the memoised
+  // search field and category bar alone.
+  const onSearchChange = useStableCallback((text: string) => {
     setSearchText(text);
     const trimmed = text.trim();
     if (trimmed === menuQuery) return;
     setMenuQuery(trimmed);
     spy.select(allCategoryId);
-  };
+  });
+  const onCategoryTap = useStableCallback((id: string) => void spy.scrollToCategory(id));
 
   const refresh = () => {
     spy.select(allCategoryId);
@@ -161,7 +165,7 @@ export function RestaurantMenuView({
           sections={shown}
           activeId={spy.activeId}
           scrollRef={categoryScroll.attach}
-          onTap={(id) => void spy.scrollToCategory(id)}
+          onTap={onCategoryTap}
         />
         <div ref={anchorRef} className={styles.anchor} aria-hidden="true" />
         {shown.length === 0 ? (

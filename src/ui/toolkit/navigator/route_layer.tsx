@@ -128,9 +128,9 @@ export function RouteLayer(props: {
     }
   };
 
-  // A covered layer is hidden from assistive technology and takes no taps at once, and turns inert once the new
-  // route's first frame is drawn: the attribute restyles the whole covered page, work that need not hold up that
-  // frame. Uncovered, it is live again at once.
+  // A covered layer is hidden from assistive technology at once, and a shield laid over it takes its taps; it
+  // turns inert once the new route's first frame is drawn: the attribute restyles the whole covered page, work
+  // that need not hold up that frame. Uncovered, it is live again at once.
   const [coverSettled, setCoverSettled] = useState(props.covered);
   if (!props.covered && coverSettled) setCoverSettled(false);
   useEffect(() => {
@@ -140,12 +140,7 @@ export function RouteLayer(props: {
   const inert = (props.covered && coverSettled) || status === 'exiting';
   const outOfReach = props.covered || status === 'exiting';
 
-  const className = [
-    styles.layer,
-    route.opaque ? styles.opaque : '',
-    props.hidden ? styles.hidden : '',
-    outOfReach ? styles.covered : '',
-  ]
+  const className = [styles.layer, route.opaque ? styles.opaque : '', props.hidden ? styles.hidden : '']
     .filter(Boolean)
     .join(' ');
   return (
@@ -169,6 +164,7 @@ export function RouteLayer(props: {
         >
           {props.children}
         </div>
+        {outOfReach && !inert && <div className={styles.shield} aria-hidden="true" data-testid="route-shield" />}
       </RouteHiddenContext.Provider>
     </RouteContext.Provider>
   );
