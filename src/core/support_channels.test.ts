@@ -2,16 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
 import { FakeShareSheet } from '../platform/share';
 import { FakeUrlLauncher } from '../platform/url_launcher';
+import { launchPhoneSupport, launchWhatsAppSupport, shareTextThroughWhatsApp } from './support_channels';
 import {
   _normalizedPhoneOrFallback,
   adminWhatsappPhoneE164,
-  launchPhoneSupport,
-  launchWhatsAppSupport,
-  shareTextThroughWhatsApp,
   supportPhoneE164,
   supportWhatsappPhoneE164,
   updateSupportChannelsFromSettings,
-} from './support_channels';
+} from './support_numbers';
 
 const fallback = appConfig.supportPhoneE164;
 const noNotice = () => undefined;

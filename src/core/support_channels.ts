@@ -6,15 +6,6 @@ import { urlLauncher } from '../platform/url_launcher';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { supportPhoneE164, supportWhatsappPhoneE164 } from './support_numbers';
 
-export {
-  _normalizedPhoneOrFallback,
-  adminWhatsappPhoneE164,
-  e164PhoneOrNull,
-  supportPhoneE164,
-  supportWhatsappPhoneE164,
-  updateSupportChannelsFromSettings,
-} from './support_numbers';
-
 export interface SupportLaunchOptions {
   /** The number to reach; the matching support number when absent. */
   phoneE164?: string | null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_exception';
 import { CustomerNotificationService } from '../core/customer_notification_service';
 import { DeliveryApi } from '../core/delivery_api';
-import { supportPhoneE164 } from '../core/support_channels';
+import { supportPhoneE164 } from '../core/support_numbers';
 import { appConfig } from '../config';
 import { setInstalledVersionForTesting } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';

@@ -700,17 +700,18 @@ export class FoodController extends ChangeNotifier {
   }
 
   /** Sends the cart as the held order's new dishes; on success the cart is emptied, on failure it stays. */
-  async replaceHeldOrderFromCart(orderId: string): Promise<OrderRecord> {
-    const parts = this._orderParts ?? (await loadFoodOrderParts(), this._requiredParts);
-    const token = parts.orders.requireToken();
-    if (this._cart.isEmpty) throw new ApiException('أضف صنفاً واحداً على الأقل لاستبدال الطلب.');
-    if (this.hasUnavailableCartItems) throw new ApiException('راجع السلة أولاً، يوجد عناصر غير متوفرة.');
-    const items = this._cart.lines.map((line) => line.toOrderItem());
-    const order = await parts.orders.replace(token, orderId, items);
-    await this._resetCart();
-    this._orderParts?.checkout.dropQuote();
-    this.notifyListeners();
-    return order;
+  replaceHeldOrderFromCart(orderId: string): Promise<OrderRecord> {
+    return this._withParts(async (parts) => {
+      const token = parts.orders.requireToken();
+      if (this._cart.isEmpty) throw new ApiException('أضف صنفاً واحداً على الأقل لاستبدال الطلب.');
+      if (this.hasUnavailableCartItems) throw new ApiException('راجع السلة أولاً، يوجد عناصر غير متوفرة.');
+      const items = this._cart.lines.map((line) => line.toOrderItem());
+      const order = await parts.orders.replace(token, orderId, items);
+      await this._resetCart();
+      parts.checkout.dropQuote();
+      this.notifyListeners();
+      return order;
+    });
   }
 
   async changeOrderAddress(orderId: string, addressId: string): Promise<OrderRecord> {

@@ -4,8 +4,3 @@
 import { provideOnDemand } from './toolkit/controller_hooks';
 
 export const loyaltyOnDemand = provideOnDemand(() => import('./loyalty_entry').then((m) => m.loyaltyEntry));
-
-/** A page loader that resolves only once the loyalty controller's code is in too. */
-export function withLoyalty<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => Promise.all([load(), loyaltyOnDemand.load()]).then(([page]) => page);
-}

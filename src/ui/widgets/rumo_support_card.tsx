@@ -1,11 +1,7 @@
 // The help card of a delivered order, and the WhatsApp and call buttons that every support card of an order shows.
 import { useId, useMemo } from 'react';
-import {
-  adminWhatsappPhoneE164,
-  launchPhoneSupport,
-  launchWhatsAppSupport,
-  supportPhoneE164,
-} from '../../core/support_channels';
+import { launchPhoneSupport, launchWhatsAppSupport } from '../../core/support_channels';
+import { adminWhatsappPhoneE164, supportPhoneE164 } from '../../core/support_numbers';
 import { showSnackBar } from '../toolkit/snack_bar';
 import { useMountedRef } from '../toolkit/use_mounted_ref';
 import { BrandIcon } from './brand_icon';

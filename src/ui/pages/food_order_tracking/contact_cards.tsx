@@ -4,7 +4,7 @@
 import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { formatPhoneLtr } from '../../../core/arabic_digits';
-import { e164PhoneOrNull, supportPhoneE164 } from '../../../core/support_channels';
+import { e164PhoneOrNull, supportPhoneE164 } from '../../../core/support_numbers';
 import type { MerchantSnapshotView, OrderContactNumbers } from '../../../models/order_view';
 import { SupportContactButtons, useSupportLinks } from '../../widgets/rumo_support_card';
 import styles from './info_cards.module.css';

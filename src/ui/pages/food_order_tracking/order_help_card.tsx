@@ -6,7 +6,7 @@ import CancelIcon from '@material-symbols/svg-400/outlined/cancel.svg?react';
 import EditLocationIcon from '@material-symbols/svg-400/outlined/edit_location_alt.svg?react';
 import PlaceIcon from '@material-symbols/svg-400/outlined/location_on.svg?react';
 import ChevronIcon from '@material-symbols/svg-400/rounded/chevron_left.svg?react';
-import { adminWhatsappPhoneE164 } from '../../../core/support_channels';
+import { adminWhatsappPhoneE164 } from '../../../core/support_numbers';
 import type { OrderAddressSnapshot } from '../../../models/order_view';
 import { useNavigator } from '../../toolkit/navigator';
 import { showModalSheet } from '../../toolkit/sheets';

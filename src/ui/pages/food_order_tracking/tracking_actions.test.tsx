@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useEffectEvent } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { updateSupportChannelsFromSettings } from '../../../core/support_channels';
+import { updateSupportChannelsFromSettings } from '../../../core/support_numbers';
 import type { JsonMap } from '../../../models/json_map';
 import { urlLauncher } from '../../../platform/url_launcher';
 import type { FakeUrlLauncher } from '../../../platform/url_launcher';

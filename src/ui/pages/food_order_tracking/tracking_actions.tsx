@@ -3,7 +3,8 @@
 // for more time, move the delivery to another saved address, and rate a delivered order. Every call goes through
 // the food controller with the id the page was opened with; after every wait an action stops once the page is gone.
 import { ApiException, writeMayHaveHappened } from '../../../core/api_exception';
-import { adminWhatsappPhoneE164, launchWhatsAppSupport } from '../../../core/support_channels';
+import { launchWhatsAppSupport } from '../../../core/support_channels';
+import { adminWhatsappPhoneE164 } from '../../../core/support_numbers';
 import { OrderStatus } from '../../../models/food_display';
 import type { OrderRecord, OrderTotals } from '../../../models/food_order_models';
 import { canChangeOrderAddress } from '../../../models/order_tracking';

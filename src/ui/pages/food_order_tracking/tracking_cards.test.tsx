@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { updateSupportChannelsFromSettings } from '../../../core/support_channels';
+import { updateSupportChannelsFromSettings } from '../../../core/support_numbers';
 import type { JsonMap } from '../../../models/json_map';
 import { OrderDelayRequestView, OrderHoldView, OrderItemView, readOrder } from '../../../models/order_view';
 import { FakeUrlLauncher, urlLauncher } from '../../../platform/url_launcher';
